@@ -1,0 +1,70 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment; the defaults point at the local stand-in server.
+const env = process.env;
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/** Server addresses must be HTTPS; plain http is only allowed on this machine's loopback. */
+export function checkServerAddress(name: string, value: string, mustEndInSlash: boolean): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an address: ${value}`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+    throw new Error(`${name} must use https (plain http only for a loopback host): ${value}`);
+  }
+  if (mustEndInSlash && !value.endsWith('/')) {
+    throw new Error(`${name} must end in "/": ${value}`);
+  }
+  return mustEndInSlash ? value : value.replace(/\/+$/, '');
+}
+
+function parseCloudConfig(text: string | undefined): Record<string, string> | null {
+  if (!text) return null;
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('RUNKO_FIREBASE_CONFIG must be a JSON object');
+  }
+  return parsed as Record<string, string>;
+}
+
+const pushAppId = env.RUNKO_PUSH_APP_ID ?? '';
+if (pushAppId && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(pushAppId)) {
+  throw new Error('RUNKO_PUSH_APP_ID must be a 36-character UUID');
+}
+
+export const buildSettings = {
+  baseUrl: checkServerAddress('RUNKO_BASE_URL', env.RUNKO_BASE_URL ?? 'http://127.0.0.1:8080/', true),
+  directionsHost: checkServerAddress('RUNKO_DIRECTIONS_HOST', env.RUNKO_DIRECTIONS_HOST ?? 'http://127.0.0.1:8080', false),
+  webMapHost: checkServerAddress('RUNKO_WEB_MAP_HOST', env.RUNKO_WEB_MAP_HOST ?? 'http://127.0.0.1:8080', false),
+  pushAppId,
+  firebaseConfig: parseCloudConfig(env.RUNKO_FIREBASE_CONFIG),
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Runko Delivery Boy',
+  slug: 'runko-delivery-boy',
+  scheme: 'runkodelivery',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: env.RUNKO_ANDROID_PACKAGE ?? 'com.runko.deliveryboy',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#6366F1' },
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
+    config: { googleMaps: { apiKey: env.RUNKO_ANDROID_MAPS_KEY ?? '' } },
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    ['expo-location', { locationWhenInUsePermission: 'Your position is shared with the service while you deliver an order.' }],
+    ['onesignal-expo-plugin', { mode: env.RUNKO_PUSH_MODE === 'production' ? 'production' : 'development' }],
+  ],
+  extra: buildSettings,
+});

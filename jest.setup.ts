@@ -1,0 +1,58 @@
+/* Device services that cannot run under Node get in-memory stand-ins. */
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock('expo-secure-store', () => {
+  const entries = new Map<string, string>();
+  return {
+    __entries: entries,
+    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      entries.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      entries.delete(key);
+    }),
+  };
+});
+
+jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/pushRecorder'));
+
+jest.mock('firebase/app', () => ({ initializeApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
+jest.mock('firebase/firestore/lite', () => ({
+  getFirestore: jest.fn(() => ({})),
+  doc: jest.fn((_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}` })),
+  serverTimestamp: jest.fn(() => ({ __serverTimestamp: true })),
+  setDoc: jest.fn(async () => undefined),
+}));
+
+type MockFix = { coords: { latitude: number; longitude: number } };
+type MockWatcher = (mockFix: MockFix) => void;
+
+jest.mock('expo-location', () => {
+  const state = {
+    permission: { granted: true, canAskAgain: true, status: 'granted' },
+    requestAnswer: { granted: true, canAskAgain: true, status: 'granted' },
+    watchers: [] as MockWatcher[],
+  };
+  return {
+    __state: state,
+    Accuracy: { High: 4, BestForNavigation: 6 },
+    getForegroundPermissionsAsync: jest.fn(async () => state.permission),
+    requestForegroundPermissionsAsync: jest.fn(async () => state.requestAnswer),
+    watchPositionAsync: jest.fn(async (_options: unknown, callback: MockWatcher) => {
+      state.watchers.push(callback);
+      return { remove: () => state.watchers.splice(state.watchers.indexOf(callback), 1) };
+    }),
+    getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 21.1955, longitude: 72.819 } })),
+  };
+});
+
+jest.mock('expo-linking', () => ({
+  createURL: (path: string) => `runkodelivery://${path}`,
+  openURL: jest.fn(async () => true),
+  canOpenURL: jest.fn(async () => true),
+}));
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

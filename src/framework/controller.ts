@@ -1,0 +1,20 @@
+/** Base of every controller: plain state plus an update signal that bound views rebuild on. */
+export class Controller {
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  /** Tells the bound views that the controller's data changed. */
+  update(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getVersion = (): number => this.version;
+}

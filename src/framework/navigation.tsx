@@ -1,0 +1,153 @@
+import {
+  CommonActions,
+  NavigationContainer,
+  type NavigationState,
+  StackActions,
+  type Theme,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useRef, useState } from 'react';
+
+import { registry, type Type } from './registry';
+import { currentLocale } from './translation';
+import { useObservable } from './views';
+
+/** The app's screens and their parameters; the screen layer fills it in by declaration merging. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteMap {}
+
+type RouteName = keyof RouteMap & string;
+type ParamsOf<K extends RouteName> = RouteMap[K];
+type ParamsArgs<K extends RouteName> = undefined extends ParamsOf<K> ? [params?: ParamsOf<K>] : [params: ParamsOf<K>];
+
+export const navigationRef = createNavigationContainerRef<any>();
+
+function currentKeys(): string[] {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((r) => r.key) : [];
+}
+
+/** Pushes a screen; nothing happens when the top route already shows a screen of that kind. */
+export function push<K extends RouteName>(name: K, ...params: ParamsArgs<K>): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  const top = state?.routes[state.routes.length - 1];
+  if (top?.name === name) return;
+  navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined));
+}
+
+/** Replaces the whole stack with one screen. */
+export function replaceAll<K extends RouteName>(
+  name: K,
+  ...params: ParamsArgs<K>
+): void {
+  if (!navigationRef.isReady()) return;
+  // The old routes' objects go first, so the new screen registers fresh ones.
+  currentKeys().forEach((key) => registry.releaseRoute(key));
+  navigationRef.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name, params: params[0] as object | undefined }] }),
+  );
+}
+
+/** Pops the top route when one can be popped. */
+export function back(): void {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+  const keys = currentKeys();
+  const top = keys[keys.length - 1];
+  if (top) registry.releaseRoute(top);
+  navigationRef.dispatch(StackActions.pop());
+}
+
+/** The key of the route a view belongs to; screens register their objects under it. */
+export const RouteKeyContext = createContext<string | null>(null);
+
+/**
+ * Gets the live object of a type, registering `create()` under the calling screen's route
+ * when there is none; long-lived services pass `permanent`.
+ */
+export function useRegistered<T>(type: Type<T>, create: () => T, options: { permanent?: boolean } = {}): T {
+  const owner = useContext(RouteKeyContext);
+  const [instance] = useState(() => registry.put(type, create, { owner, permanent: options.permanent }));
+  return instance;
+}
+
+/** The route parameters of the calling screen. */
+export const RouteParamsContext = createContext<unknown>(undefined);
+
+export function useRouteParams<K extends RouteName>(): ParamsOf<K> {
+  return useContext(RouteParamsContext) as ParamsOf<K>;
+}
+
+/** One page; it rebuilds its whole screen when the locale changes. */
+function Page({
+  routeKey,
+  params,
+  screen: Screen,
+  wrapper: PageWrapper,
+}: {
+  routeKey: string;
+  params: unknown;
+  screen: ComponentType;
+  wrapper: ComponentType<{ children: ReactNode }>;
+}) {
+  useObservable(currentLocale);
+  return (
+    <RouteKeyContext.Provider value={routeKey}>
+      <RouteParamsContext.Provider value={params}>
+        <PageWrapper>
+          <Screen />
+        </PageWrapper>
+      </RouteParamsContext.Provider>
+    </RouteKeyContext.Provider>
+  );
+}
+
+export type ScreenTable = { [K in RouteName]: ComponentType };
+
+const Stack = createNativeStackNavigator();
+
+/** The app's stack: one native stack, every page inside `pageWrapper`. */
+export function AppNavigator({
+  screens,
+  initialRoute,
+  initialParams,
+  theme,
+  pageWrapper: PageWrapper,
+  title,
+}: {
+  screens: ScreenTable;
+  initialRoute: RouteName;
+  initialParams?: object;
+  theme: Theme;
+  pageWrapper: ComponentType<{ children: ReactNode }>;
+  title: string;
+}) {
+  const knownKeys = useRef(new Set<string>());
+
+  // A route that left the stack by any way (also the system back) takes its objects along.
+  const onStateChange = useCallback((state: NavigationState | undefined) => {
+    const keys = new Set((state?.routes ?? []).map((r) => r.key));
+    for (const key of knownKeys.current) if (!keys.has(key)) registry.releaseRoute(key);
+    knownKeys.current = keys;
+  }, []);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ formatter: () => title }}
+      onReady={() => onStateChange(navigationRef.getRootState())}
+      onStateChange={onStateChange}
+    >
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'fade' }}>
+        {(Object.keys(screens) as RouteName[]).map((name) => (
+          <Stack.Screen key={name} name={name} initialParams={name === initialRoute ? initialParams : undefined}>
+            {({ route }) => (
+              <Page routeKey={route.key} params={route.params} screen={screens[name]} wrapper={PageWrapper} />
+            )}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

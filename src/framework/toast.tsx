@@ -1,0 +1,59 @@
+import { useEffect } from 'react';
+import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+
+import { Observable } from './observable';
+import { useObservable } from './views';
+
+interface ToastMessage {
+  id: number;
+  text: string;
+}
+
+/** The toast on screen where the platform has no toast of its own. */
+export const visibleToast = new Observable<ToastMessage | null>(null);
+let nextId = 1;
+
+const SHORT_MS = 2000;
+
+/** A short message at the bottom of the screen in the platform's own look. */
+export function showToast(text: string): void {
+  if (Platform.OS === 'android') {
+    ToastAndroid.show(text, ToastAndroid.SHORT);
+    return;
+  }
+  visibleToast.value = { id: nextId++, text };
+}
+
+/** Draws the toast on platforms without a native one (the web): a dark pill near the bottom. */
+export function ToastHost() {
+  const toast = useObservable(visibleToast);
+
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => {
+      if (visibleToast.peek()?.id === toast.id) visibleToast.value = null;
+    }, SHORT_MS);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  if (!toast || Platform.OS === 'android') return null;
+  return (
+    <View pointerEvents="none" style={styles.layer}>
+      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.pill}>
+        <Text style={styles.text}>{toast.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center' },
+  pill: {
+    maxWidth: '85%',
+    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+    borderRadius: 22,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,73 @@
+import { Observable } from './observable';
+
+/** The app's current locale: a language code and an optional country code. */
+export interface AppLocale {
+  languageCode: string;
+  countryCode?: string | null;
+}
+
+export type TranslationTable = Record<string, Record<string, string>>;
+
+// Deprecated subtags and their current forms, from the IANA language subtag registry.
+const LANGUAGE_REPLACEMENTS: Record<string, string> = {
+  in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro', aam: 'aas', adp: 'dz', aue: 'ktz', ayx: 'nun',
+  bgm: 'bcg', bjd: 'drl', ccq: 'rki', cjr: 'mom', cka: 'cmr', cmk: 'xch', coy: 'pij', cqu: 'quh',
+  drh: 'khk', drw: 'prs', gav: 'dev', gfx: 'vaj', ggn: 'gvr', gti: 'nyc', guv: 'duz', hrr: 'jal',
+  ibi: 'opa', ilw: 'gal', jeg: 'oyb', kgc: 'tdf', kgh: 'kml', koj: 'kwv', krm: 'bmf', ktr: 'dtp',
+  kvs: 'gdj', kwq: 'yam', kxe: 'tvd', kzj: 'dtp', kzt: 'dtp', lii: 'raq', lmm: 'rmx', meg: 'cir',
+  mst: 'mry', mwj: 'vaj', myt: 'mry', nad: 'xny', ncp: 'kdz', nnx: 'ngv', nts: 'pij', oun: 'vaj',
+  pcr: 'adx', pmc: 'huw', pmu: 'phr', ppa: 'bfy', ppr: 'lcq', pry: 'prt', puz: 'pub', sca: 'hle',
+  skk: 'oyb', tdu: 'dtp', thc: 'tpo', thx: 'oyb', tie: 'ras', tkk: 'twm', tlw: 'weo', tmp: 'tyj',
+  tne: 'kak', tnf: 'prs', tsf: 'taj', uok: 'ema', xba: 'cax', xia: 'acn', xkh: 'waw', xsj: 'suj',
+  ybd: 'rki', yma: 'lrr', ymt: 'mtm', yos: 'zom', yuu: 'yug',
+};
+const COUNTRY_REPLACEMENTS: Record<string, string> = {
+  BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD',
+};
+
+function canonical(locale: AppLocale): { language: string; country: string | null } {
+  const language = LANGUAGE_REPLACEMENTS[locale.languageCode] ?? locale.languageCode;
+  const rawCountry = locale.countryCode ?? null;
+  const country = rawCountry === null ? null : (COUNTRY_REPLACEMENTS[rawCountry] ?? rawCountry);
+  return { language, country };
+}
+
+let table: TranslationTable = {};
+
+/** The current locale; observers rebuild the whole app when it changes. */
+export const currentLocale = new Observable<AppLocale | null>(null);
+
+export function setTranslations(keys: TranslationTable): void {
+  table = keys;
+}
+
+/** Switches the current locale; every view watching it rebuilds. */
+export function updateLocale(locale: AppLocale): void {
+  currentLocale.value = { ...locale };
+}
+
+/** Maps an English text key to the current locale's text; no fallback locale. */
+export function tr(key: string): string {
+  const locale = currentLocale.peek();
+  if (!locale) return key;
+  const { language, country } = canonical(locale);
+
+  // A missing country joins as "null", which names no table.
+  const full = table[`${language}_${country}`];
+  if (full && Object.prototype.hasOwnProperty.call(full, key)) return full[key] as string;
+
+  const languagePart = language.split('_')[0];
+  let match: Record<string, string> | undefined;
+  for (const [code, entries] of Object.entries(table)) {
+    if (code.split('_')[0] === languagePart) match = entries;
+  }
+  if (match && Object.prototype.hasOwnProperty.call(match, key)) return match[key] as string;
+  return key;
+}
+
+const RTL_LANGUAGES = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+
+export function textDirection(locale: AppLocale | null = currentLocale.peek()): 'rtl' | 'ltr' {
+  if (!locale) return 'ltr';
+  return RTL_LANGUAGES.has(canonical(locale).language) ? 'rtl' : 'ltr';
+}

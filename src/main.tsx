@@ -1,0 +1,145 @@
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { type ReactNode, createContext, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppNavigator } from './framework/navigation';
+import { useTextDirection } from './framework/screen';
+import { ToastHost } from './framework/toast';
+import { currentLocale, setTranslations, updateLocale } from './framework/translation';
+import { LocaleString } from './language/languages';
+import { buildSettings } from './platform/buildSettings';
+import { initCloud } from './platform/cloud';
+import { push } from './platform/push';
+import { appScreens } from './screen/appScreens';
+import { StartupErrorScreen } from './screen/StartupErrorScreen';
+import { getData, initStore } from './service/datastore';
+import { appColor, blackColor, ColorProvider, white } from './utils/colors';
+import { poppinsFonts } from './utils/fonts';
+
+export const APP_TITLE = 'Runko Delivery Boy';
+
+const lightTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: appColor, background: '#F8FAFC', card: white, text: blackColor, border: '#F1F5F9' },
+};
+const darkTheme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, primary: appColor, background: '#0F172A', card: '#1E293B', border: '#334155' },
+};
+
+/** The shared change notifier, created on first lookup. */
+export const ColorProviderContext = createContext<ColorProvider | null>(null);
+
+/** Registers with the push service; start-up does not wait for it. */
+export async function initPlatformState(): Promise<void> {
+  try {
+    push.setVerboseLogging();
+    if (buildSettings.pushAppId) push.initialize(buildSettings.pushAppId);
+    const granted = await push.requestPermission(true);
+    console.log(`Signal value:- ${granted}`);
+  } catch (error) {
+    console.log(`Signal value:- false (${String(error)})`);
+  }
+}
+
+/** The locale chosen earlier, or English when none was. */
+export function storedLocale() {
+  const store = getData();
+  const language = store.readText('lan2');
+  if (language === undefined) return { languageCode: 'en_US', countryCode: 'en_US' };
+  return { languageCode: language, countryCode: store.readText('lan1') ?? null };
+}
+
+/** Safe area on the left, right and bottom (not the top), then the language's text direction. */
+function PageWrapper({ children }: { children: ReactNode }) {
+  const direction = useTextDirection();
+  return (
+    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+      <View style={[styles.fill, { direction }]}>{children}</View>
+    </SafeAreaView>
+  );
+}
+
+export function MyApp() {
+  const dark = useColorScheme() === 'dark';
+  // The stored choice applies at the first build; a later switch is not overridden.
+  useState(() => {
+    if (currentLocale.peek() === null) updateLocale(storedLocale());
+    return null;
+  });
+  return (
+    <AppNavigator
+      screens={appScreens}
+      initialRoute="SplashScreen"
+      theme={dark ? darkTheme : lightTheme}
+      pageWrapper={PageWrapper}
+      title={APP_TITLE}
+    />
+  );
+}
+
+/** Runs the start-up steps that must finish before the root is shown. */
+export async function startServices(): Promise<void> {
+  await initCloud(buildSettings.firebaseConfig);
+  await initStore();
+  await Font.loadAsync(poppinsFonts);
+  setTranslations(new LocaleString().keys);
+}
+
+type BootState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
+
+const bootListeners = new Set<() => void>();
+let bootState: BootState = { phase: 'starting' };
+
+function subscribeBoot(listener: () => void) {
+  bootListeners.add(listener);
+  return () => {
+    bootListeners.delete(listener);
+  };
+}
+
+function setBoot(state: BootState) {
+  bootState = state;
+  bootListeners.forEach((listener) => listener());
+}
+
+async function boot(): Promise<void> {
+  setBoot({ phase: 'starting' });
+  try {
+    await startServices();
+  } catch (error) {
+    console.log(`---------- Start-up failed - ${String(error)}`);
+    setBoot({ phase: 'failed', error });
+    return;
+  }
+  void initPlatformState();
+  setBoot({ phase: 'ready' });
+}
+
+function Root() {
+  const state = useSyncExternalStore(subscribeBoot, () => bootState);
+  const [notifier] = useState(() => new ColorProvider());
+  return (
+    <SafeAreaProvider>
+      <ColorProviderContext.Provider value={notifier}>
+        <StatusBar style="dark" />
+        {state.phase === 'ready' ? <MyApp /> : null}
+        {state.phase === 'failed' ? <StartupErrorScreen error={state.error} onRetry={() => void boot()} /> : null}
+        {state.phase === 'starting' ? <View style={[styles.fill, { backgroundColor: white }]} /> : null}
+        <ToastHost />
+      </ColorProviderContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Start-up: the view system first (the root must exist at once), then the services in order. */
+export async function main(): Promise<void> {
+  registerRootComponent(Root);
+  await boot();
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

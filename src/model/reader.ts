@@ -1,0 +1,81 @@
+/**
+ * Strict readers for decoded JSON answers: a value of another JSON type than the reader allows
+ * makes the whole answer unreadable (a ReadError naming the path).
+ */
+
+export class ReadError extends Error {}
+
+export type Reader<T> = (value: unknown, path: string) => T;
+
+function fail(path: string, expected: string, value: unknown): never {
+  const kind = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+  throw new ReadError(`${path || 'answer'}: expected ${expected}, found ${kind}`);
+}
+
+/** A JSON string, or absent for null or a missing key. */
+export const optText: Reader<string | undefined> = (value, path) => {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') fail(path, 'text', value);
+  return value;
+};
+
+/** A JSON integer, or absent. */
+export const optInt: Reader<number | undefined> = (value, path) => {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) fail(path, 'a whole number', value);
+  return value;
+};
+
+/** A JSON number, or absent. */
+export const optNumber: Reader<number | undefined> = (value, path) => {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') fail(path, 'a number', value);
+  return value;
+};
+
+/** Any JSON value, taken unchanged. */
+export const anyJson: Reader<unknown> = (value) => value;
+
+/** A list whose elements the reader takes; missing or null gives an empty list. */
+export function listOf<T>(element: Reader<T>): Reader<T[]> {
+  return (value, path) => {
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) fail(path, 'a list', value);
+    const out = new Array<T>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = element(value[i], `${path}[${i}]`);
+    return out;
+  };
+}
+
+/** A nested object or absent. */
+export function optional<T>(reader: Reader<T>): Reader<T | undefined> {
+  return (value, path) => (value === undefined || value === null ? undefined : reader(value, path));
+}
+
+/** The table of a record: each field's JSON key and reader. */
+export type Fields = Record<string, readonly [jsonKey: string, reader: Reader<unknown>]>;
+
+export type RecordOf<F extends Fields> = { [K in keyof F]: ReturnType<F[K][1]> };
+
+/** Reads a JSON object into a record by its table (fields in table order). */
+export function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
+  const entries = Object.entries(fields);
+  return (value, path) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(path, 'an object', value);
+    const source = value as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const [name, [key, reader]] of entries) out[name] = reader(source[key], path ? `${path}.${key}` : key);
+    return out as RecordOf<F>;
+  };
+}
+
+/** Decodes an answer text and reads its top-level object. */
+export function fromJsonText<T>(text: string, reader: Reader<T>): T {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    throw new ReadError(`not JSON: ${String(error)}`);
+  }
+  return reader(decoded, '');
+}

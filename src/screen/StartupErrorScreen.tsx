@@ -1,0 +1,28 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+
+import { secondaryText } from '../utils/colors';
+import { CommonText } from '../utils/CommonText';
+import { commonButton } from '../utils/widgets';
+
+/** Shown when the cloud services or the local store could not be started. */
+export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <View style={styles.page} accessibilityRole="alert">
+      <MaterialIcons name="error-outline" size={64} color="#EF4444" />
+      <CommonText text="The app could not start" fontSize={20} fontWeight={700} textAlign="center" />
+      <CommonText
+        text="Its storage or cloud services did not open. Close other apps to free space, then try again."
+        color={secondaryText}
+        textAlign="center"
+      />
+      <CommonText text={String(error)} color={secondaryText} fontSize={12} textAlign="center" maxLines={3} />
+      <View style={styles.button}>{commonButton(onRetry, 'Try again')}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 28, backgroundColor: '#FFFFFF' },
+  button: { alignSelf: 'stretch', marginTop: 12 },
+});

@@ -1,0 +1,131 @@
+import { keyValueStorage } from '../platform/keyValueStorage';
+import { secureStorage } from '../platform/secureStorage';
+
+/** A JSON value as the store keeps it. */
+export type StoreValue = string | number | boolean | null | StoreRecord | StoreValue[];
+export interface StoreRecord {
+  [key: string]: StoreValue;
+}
+
+/** The secure entry that holds the signed-in rider's password. */
+export const riderPassword = 'riderPassword';
+/** The secure entry that holds the directions service key. */
+export const googleMapKey = 'googleMapKey';
+
+const CONTAINER = 'runko.store';
+const RIDER_RECORD = 'userLoginData';
+
+/**
+ * The default container: loaded once at start, read from memory, written in memory at once and
+ * persisted in the background in call order. The whole container is one stored JSON text, so a
+ * record changed in place reaches storage with the next write of any key.
+ */
+export class DataStore {
+  private values: Record<string, StoreValue> = {};
+  private persisting: Promise<void> = Promise.resolve();
+  private loaded = false;
+
+  async load(): Promise<void> {
+    const text = await keyValueStorage.read(CONTAINER);
+    if (text) {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+        this.values = parsed as Record<string, StoreValue>;
+      }
+    }
+    this.loaded = true;
+  }
+
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  /** The stored value itself (records by identity), or undefined when never written. */
+  read<T extends StoreValue = StoreValue>(key: string): T | undefined {
+    return this.values[key] as T | undefined;
+  }
+
+  readText(key: string): string | undefined {
+    const value = this.values[key];
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  readBool(key: string): boolean | undefined {
+    const value = this.values[key];
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  readInt(key: string): number | undefined {
+    const value = this.values[key];
+    return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+  }
+
+  readRecord(key: string): StoreRecord | undefined {
+    const value = this.values[key];
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+  }
+
+  /**
+   * Writes one key and returns without waiting for the phone's storage. A rider record never
+   * keeps its password here: it moves to the secure entry.
+   */
+  save(key: string, value: StoreValue): void {
+    let stored = value;
+    if (key === RIDER_RECORD && typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      const { password, ...record } = value;
+      if (password !== undefined) void writeSecure(riderPassword, password === null ? '' : String(password));
+      stored = record;
+    }
+    this.values[key] = stored;
+    const snapshot = JSON.stringify(this.values);
+    this.persisting = this.persisting
+      .then(() => keyValueStorage.write(CONTAINER, snapshot))
+      .catch((error: unknown) => console.log('---------- Store write failed - ', String(error)));
+  }
+
+  /** Resolves when every write issued so far has reached the phone's storage. */
+  flushed(): Promise<void> {
+    return this.persisting;
+  }
+}
+
+let container: DataStore | null = null;
+
+/** The store handle, created on first use. */
+export function getData(): DataStore {
+  container ??= new DataStore();
+  return container;
+}
+
+/** Loads the default container's saved content; start-up waits for it. */
+export async function initStore(): Promise<void> {
+  await getData().load();
+}
+
+/** Writes a secure entry; a failure is logged, never thrown at the caller. */
+export async function writeSecure(name: string, value: string): Promise<void> {
+  try {
+    await secureStorage.write(name, value);
+  } catch (error) {
+    console.log(`---------- Secure write of ${name} failed - `, String(error));
+  }
+}
+
+/** Reads a secure entry; absent (null) when never written or unreadable. */
+export async function readSecure(name: string): Promise<string | null> {
+  try {
+    return await secureStorage.read(name);
+  } catch {
+    return null;
+  }
+}
+
+/** The stored rider record's "id" as text, when there is one. */
+export function riderId(): string | undefined {
+  const id = getData().readRecord(RIDER_RECORD)?.id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+}
+
+export function riderRecord(): StoreRecord | undefined {
+  return getData().readRecord(RIDER_RECORD);
+}

@@ -1,0 +1,12 @@
+/** Run-wide values that several screens share. */
+export const globals: {
+  /** Last device latitude as decimal text; null until the first position arrives. */
+  userLatitude: string | null;
+  userLongitude: string | null;
+  /** Text written in front of money amounts. */
+  currency: string;
+} = {
+  userLatitude: null,
+  userLongitude: null,
+  currency: '',
+};

@@ -1,0 +1,52 @@
+import { StyleSheet, Text, type TextStyle, useColorScheme } from 'react-native';
+
+import { blackColor } from './colors';
+import { type FontWeight, poppins } from './fonts';
+
+export interface CommonTextProps {
+  text: string;
+  color?: string;
+  fontSize?: number;
+  fontWeight?: FontWeight;
+  textAlign?: TextStyle['textAlign'];
+  maxLines?: number;
+  letterSpacing?: number;
+  style?: TextStyle;
+}
+
+/** A text in Poppins; it shows `text` exactly as passed (callers translate). */
+export function CommonText({
+  text,
+  color,
+  fontSize = 14,
+  fontWeight = 500,
+  textAlign = 'auto',
+  maxLines,
+  letterSpacing,
+  style,
+}: CommonTextProps) {
+  const dark = useColorScheme() === 'dark';
+  return (
+    <Text
+      numberOfLines={maxLines}
+      ellipsizeMode="tail"
+      style={[
+        styles.base,
+        {
+          color: color ?? (dark ? '#E2E8F0' : blackColor),
+          fontSize,
+          fontFamily: poppins(fontWeight),
+          textAlign,
+          letterSpacing,
+        },
+        style,
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { textDecorationLine: 'none' },
+});

@@ -1,0 +1,112 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import type { TextHolder } from '../framework/textHolder';
+import { useObservable } from '../framework/views';
+import { appColor, blackColor, hairline, pageBackground, secondaryText, withOpacity } from './colors';
+import { poppins } from './fonts';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface CommonTextFieldProps {
+  controller: TextHolder;
+  hintText: string;
+  isPassword?: boolean;
+  keyboardType?: 'text' | 'number' | 'visiblePassword';
+  prefixIcon?: IconName;
+  maxLines?: number;
+  minLines?: number;
+  readOnly?: boolean;
+  hasError?: boolean;
+  testID?: string;
+}
+
+const KEYBOARDS = { text: 'default', number: 'numeric', visiblePassword: 'visible-password' } as const;
+const LINE_HEIGHT = 22;
+
+/** A filled, rounded input field; a password field offers a show/hide toggle. */
+export function CommonTextField({
+  controller,
+  hintText,
+  isPassword = false,
+  keyboardType = 'text',
+  prefixIcon,
+  maxLines = 1,
+  minLines,
+  readOnly = false,
+  hasError = false,
+  testID,
+}: CommonTextFieldProps) {
+  const text = useObservable(controller);
+  const [obscureText, setObscureText] = useState(isPassword);
+  const [focused, setFocused] = useState(false);
+  const multiline = maxLines > 1;
+  const outline = hasError ? '#EF4444' : focused ? appColor : hairline;
+
+  return (
+    <View style={[styles.box, { borderColor: outline, borderWidth: focused || hasError ? 1.5 : 1 }]}>
+      {prefixIcon ? <MaterialIcons name={prefixIcon} size={20} color={secondaryText} style={styles.prefix} /> : null}
+      <TextInput
+        testID={testID}
+        accessibilityLabel={hintText}
+        value={text}
+        onChangeText={(next) => controller.setText(next)}
+        placeholder={hintText}
+        placeholderTextColor={withOpacity(secondaryText, 0.6)}
+        secureTextEntry={obscureText}
+        keyboardType={KEYBOARDS[keyboardType]}
+        autoCapitalize="none"
+        autoCorrect={!isPassword}
+        editable={!readOnly}
+        multiline={multiline}
+        numberOfLines={multiline ? maxLines : 1}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.input,
+          multiline && {
+            minHeight: (minLines ?? 1) * LINE_HEIGHT + 20,
+            maxHeight: maxLines * LINE_HEIGHT + 20,
+            textAlignVertical: 'top',
+          },
+          readOnly && styles.readOnly,
+        ]}
+      />
+      {isPassword ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
+          hitSlop={8}
+          onPress={() => setObscureText((hidden) => !hidden)}
+          style={styles.eye}
+        >
+          <MaterialIcons name={obscureText ? 'visibility-off' : 'visibility'} size={20} color={secondaryText} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: pageBackground,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    minHeight: 52,
+  },
+  prefix: { marginEnd: 10 },
+  input: {
+    flex: 1,
+    fontFamily: poppins(500),
+    fontSize: 14,
+    color: blackColor,
+    paddingVertical: 12,
+    lineHeight: LINE_HEIGHT,
+    outlineStyle: 'none',
+  } as object,
+  readOnly: { color: '#475569' },
+  eye: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', marginEnd: -12 },
+});

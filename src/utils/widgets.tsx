@@ -1,0 +1,132 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactNode, useId } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useTextDirection } from '../framework/screen';
+import { appColor, blackColor, borderColor, hairline, pageBackground, premiumGradient, white } from './colors';
+import { CommonText } from './CommonText';
+
+/** A box filled with the app's gradient (top-left to bottom-right). */
+export function GradientBox({ style, children, radius = 0 }: { style?: ViewStyle; children?: ReactNode; radius?: number }) {
+  const id = `premium${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  return (
+    <View style={[{ borderRadius: radius, overflow: 'hidden' }, style]}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={premiumGradient.colors[0]} />
+            <Stop offset="1" stopColor={premiumGradient.colors[1]} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+      </Svg>
+      {children}
+    </View>
+  );
+}
+
+export interface CommonButtonOptions {
+  borderRadius?: number;
+  color?: string;
+  height?: number;
+  textColor?: string;
+  useGradient?: boolean;
+  testID?: string;
+  /** Spoken label when the visible label is empty (while loading). */
+  accessibilityLabel?: string;
+}
+
+/** Full-width button: the gradient by default, else `color` or the app colour. */
+export function CommonButton({
+  onTap,
+  label,
+  borderRadius = 16,
+  color,
+  height = 55,
+  textColor = white,
+  useGradient = true,
+  testID,
+  accessibilityLabel,
+}: CommonButtonOptions & { onTap: () => void; label: string }) {
+  const fill = color ?? appColor;
+  const shadow: ViewStyle = {
+    shadowColor: fill,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  };
+  const content = (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onTap}
+      style={({ pressed }) => [styles.press, { opacity: pressed ? 0.85 : 1 }]}
+    >
+      <CommonText text={label} color={textColor} fontWeight={600} fontSize={16} />
+    </Pressable>
+  );
+  return (
+    <View style={[{ height, borderRadius, alignSelf: 'stretch' }, shadow, !useGradient && { backgroundColor: fill }]}>
+      {useGradient ? (
+        <GradientBox radius={borderRadius} style={{ flex: 1 }}>
+          {content}
+        </GradientBox>
+      ) : (
+        content
+      )}
+    </View>
+  );
+}
+
+export function commonButton(onTap: () => void, label: string, options: CommonButtonOptions = {}) {
+  return <CommonButton onTap={onTap} label={label} {...options} />;
+}
+
+/** A title bar with a back button, clear of the status bar. */
+export function CommonAppbar({ onTap, label }: { onTap: () => void; label: string }) {
+  const insets = useSafeAreaInsets();
+  const rtl = useTextDirection() === 'rtl';
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onTap} style={styles.back} hitSlop={4}>
+        <MaterialIcons name="arrow-back" size={22} color={blackColor} style={{ transform: [{ scaleX: rtl ? -1 : 1 }] }} />
+      </Pressable>
+      <View style={styles.title}>
+        <CommonText text={label} color={blackColor} fontSize={20} fontWeight={600} maxLines={1} />
+      </View>
+    </View>
+  );
+}
+
+export function commonAppbar(onTap: () => void, label: string) {
+  return <CommonAppbar onTap={onTap} label={label} />;
+}
+
+const styles = StyleSheet.create({
+  press: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: pageBackground,
+    borderBottomWidth: 1,
+    borderBottomColor: hairline,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  back: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: white,
+    borderWidth: 1,
+    borderColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 14,
+  },
+  title: { flex: 1 },
+});
