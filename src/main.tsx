@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, createContext, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { appScreens } from './screen/appScreens';
 import { StartupErrorScreen } from './screen/StartupErrorScreen';
 import { getData, initStore } from './service/datastore';
 import { appColor, blackColor, ColorProvider, white } from './utils/colors';
+import { ColorProviderContext } from './utils/colorProvider';
 import { poppinsFonts } from './utils/fonts';
 
 export const APP_TITLE = 'Runko Delivery Boy';
@@ -30,9 +31,6 @@ const darkTheme: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, primary: appColor, background: '#0F172A', card: '#1E293B', border: '#334155' },
 };
-
-/** The shared change notifier, created on first lookup. */
-export const ColorProviderContext = createContext<ColorProvider | null>(null);
 
 /** Registers with the push service; start-up does not wait for it. */
 export async function initPlatformState(): Promise<void> {

@@ -1,0 +1,310 @@
+// The local stand-in of the delivery server: server scripts, directions, presence, pictures and the web build.
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { openDatabase, type Db } from './db';
+import { parseLatLng, planRoutes, routeJson } from './directions';
+import { Refusal, refusalAnswer, type Answer } from './envelope';
+import { FaultBoard, parseFaultRequest } from './faults';
+import { escapeAboveLatin1, stringifyJson, type JsonOut } from './json';
+import { AVATAR_COLOURS, avatarPng, initialOf } from './png';
+import { escapeHtml, openOrders, PRESENCE_COLLECTION, PresenceStore, presencePage } from './presence';
+import { SCRIPTS, type ScriptContext } from './scripts';
+import { seedDemoData, type DemoOptions } from './seed';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  dbFile: string;
+  webRoot?: string;
+  faults?: boolean;
+  mapsKey?: string;
+  demoEmail?: string;
+  demoPassword?: string;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  /** Server root, ending in "/". */
+  url: string;
+  close(): Promise<void>;
+  db: Db;
+  /** Whether fault injection and reset are reachable. */
+  faults: boolean;
+  /** The web build folder being served, if any. */
+  webRoot: string | undefined;
+}
+
+export const DEFAULTS = {
+  port: 8080,
+  host: '127.0.0.1',
+  mapsKey: 'sandbox-directions-key',
+  demoEmail: 'rider@runko.test',
+  demoPassword: 'rider123',
+  currency: '$',
+} as const;
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  return !!address && (address === '::1' || /^(::ffff:)?127\./.test(address));
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function sendJson(reply: FastifyReply, status: number, value: JsonOut, latin1 = false): FastifyReply {
+  const text = stringifyJson(value);
+  if (latin1) {
+    return reply
+      .code(status)
+      .header('content-type', 'application/json; charset=iso-8859-1')
+      .send(Buffer.from(escapeAboveLatin1(text), 'latin1'));
+  }
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(text);
+}
+
+function badRequest(message: string): Error {
+  return Object.assign(new Error(message), { statusCode: 400, code: 'SANDBOX_BAD_BODY' });
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const host = opts.host ?? DEFAULTS.host;
+  const quiet = opts.quiet ?? false;
+  const mapsKey = opts.mapsKey ?? DEFAULTS.mapsKey;
+  const demo: DemoOptions = {
+    demoEmail: opts.demoEmail ?? DEFAULTS.demoEmail,
+    demoPassword: opts.demoPassword ?? DEFAULTS.demoPassword,
+  };
+  const faultsOn = !!opts.faults && isLoopbackHost(host);
+  if (opts.faults && !faultsOn && !quiet) console.warn(`Fault injection stays off: ${host} is not a loopback host.`);
+  const webRoot = opts.webRoot && existsSync(join(opts.webRoot, 'index.html')) ? resolve(opts.webRoot) : undefined;
+
+  const { db, fresh } = openDatabase(opts.dbFile);
+  try {
+    if (fresh) await seedDemoData(db, demo);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+
+  const ctx: ScriptContext = { db, currency: DEFAULTS.currency, mapsKey };
+  const presence = new PresenceStore(db);
+  const board = new FaultBoard();
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+
+  // JSON bodies are read by hand so that a malformed one answers 400 with an envelope.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    const raw = typeof body === 'string' ? body : body.toString('utf8');
+    if (raw.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      done(badRequest('Malformed JSON body'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    let message = status === 500 ? 'Internal server error' : err.message;
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Send the body as application/json';
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = 'Request body too large';
+    if (status === 500 && !quiet) console.error(err);
+    if (req.url.startsWith('/rapi/')) return sendJson(reply, status, refusalAnswer(String(status), message));
+    return sendJson(reply, status, { ok: false, error: message });
+  });
+
+  // The web app may run from another origin (e.g. a dev server), so every answer allows any origin.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+  });
+  app.options('*', (req, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
+      .header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? 'Content-Type, Accept')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
+
+  if (!quiet) {
+    // Paths only: the directions query carries the key.
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+
+  app.post<{ Params: { script: string } }>('/rapi/:script', async (req, reply) => {
+    const name = req.params.script;
+    const script = SCRIPTS.get(name);
+    if (!script) return sendJson(reply, 404, refusalAnswer('404', `Unknown script: ${name}`));
+    const fault = faultsOn ? board.take(name) : undefined;
+    if (fault && fault.latencyMs > 0) await sleep(fault.latencyMs);
+    if (fault?.kind === 'http500') return sendJson(reply, 500, refusalAnswer('500', 'Injected server error'));
+    if (fault?.kind === 'nonjson') return reply.code(200).header('content-type', 'text/html; charset=utf-8').send('<html>oops</html>');
+    if (fault?.kind === 'resultFalse') return sendJson(reply, 200, refusalAnswer('401', 'Injected refusal'));
+    if (!isPlainObject(req.body)) return sendJson(reply, 400, refusalAnswer('400', 'Request body must be a JSON object'));
+    let answer: Answer;
+    try {
+      answer = await script(req.body, ctx);
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e;
+      answer = refusalAnswer(e.code, e.message);
+    }
+    return sendJson(reply, 200, answer, fault?.kind === 'latin1');
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/maps/api/directions/json', (req, reply) => {
+    const q = req.query;
+    if (typeof q['key'] !== 'string' || q['key'] !== mapsKey) {
+      return sendJson(reply, 200, { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', routes: [] });
+    }
+    const origin = parseLatLng(q['origin']);
+    const destination = parseLatLng(q['destination']);
+    if (!origin || !destination) return sendJson(reply, 200, { status: 'INVALID_REQUEST', routes: [] });
+    const routes = planRoutes(origin, destination, q['alternatives'] === 'true');
+    return sendJson(reply, 200, { status: 'OK', routes: routes.map(routeJson) });
+  });
+
+  const presencePath = `/presence/${PRESENCE_COLLECTION}/:uid`;
+  const validUid = (uid: string) => uid.length > 0 && uid.length <= 128 && !/[\u0000-\u001f/]/.test(uid);
+  app.post<{ Params: { uid: string } }>(presencePath, (req, reply) => {
+    if (!validUid(req.params.uid)) return sendJson(reply, 400, { ok: false, error: 'Invalid document id' });
+    if (!isPlainObject(req.body)) return sendJson(reply, 400, { ok: false, error: 'Body must be a JSON object of fields' });
+    presence.merge(req.params.uid, req.body);
+    return sendJson(reply, 200, { ok: true });
+  });
+  app.get<{ Params: { uid: string } }>(presencePath, (req, reply) => {
+    const doc = validUid(req.params.uid) ? presence.get(req.params.uid) : undefined;
+    if (!doc) return sendJson(reply, 404, { ok: false, error: 'No presence document for this id' });
+    return reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(doc));
+  });
+  app.get('/presence', (_req, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('cache-control', 'no-store')
+      .send(presencePage(presence.all(), openOrders(db))),
+  );
+  app.get('/presence.json', (_req, reply) =>
+    reply
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(JSON.stringify({ presence: presence.all(), openOrders: openOrders(db) })),
+  );
+
+  const pictures = new Map<string, Buffer>();
+  const picture = (letter: string, colour: number) => {
+    const key = `${letter}:${colour}`;
+    let png = pictures.get(key);
+    if (!png) {
+      png = avatarPng(letter, AVATAR_COLOURS[colour % AVATAR_COLOURS.length]!);
+      if (pictures.size < 512) pictures.set(key, png);
+    }
+    return png;
+  };
+  app.get<{ Params: { file: string } }>('/images/rider/:file', (req, reply) => {
+    const id = /^([1-9]\d{0,9})\.png$/.exec(req.params.file)?.[1];
+    const row = id ? (db.prepare('SELECT id, title FROM riders WHERE id = ?').get(Number(id)) as { id: number; title: string } | undefined) : undefined;
+    if (!row) return sendJson(reply, 404, { ok: false, error: 'No such picture' });
+    // The initial follows the current name, so the picture must not be cached for long.
+    return reply.header('content-type', 'image/png').header('cache-control', 'no-cache').send(picture(initialOf(row.title), row.id - 1));
+  });
+  app.get<{ Params: { file: string } }>('/images/proof/:file', (req, reply) => {
+    const found = db.prepare('SELECT 1 FROM payouts WHERE proof = ?').get(`images/proof/${req.params.file}`);
+    if (!found) return sendJson(reply, 404, { ok: false, error: 'No such picture' });
+    return reply.header('content-type', 'image/png').send(picture('P', 1));
+  });
+
+  if (faultsOn) {
+    const scriptNames = new Set(SCRIPTS.keys());
+    app.register(async (scope) => {
+      scope.addHook('onRequest', async (req, reply) => {
+        if (!isLoopbackAddress(req.socket.remoteAddress)) return sendJson(reply, 403, { ok: false, error: 'Loopback only' });
+      });
+      scope.post('/__faults', (req, reply) => {
+        const parsed = parseFaultRequest(req.body, scriptNames);
+        if (typeof parsed === 'string') return sendJson(reply, 400, { ok: false, error: parsed });
+        board.set(parsed);
+        return sendJson(reply, 200, { ok: true, faults: board.list() as unknown as JsonOut });
+      });
+      scope.get('/__faults', (_req, reply) => sendJson(reply, 200, { ok: true, faults: board.list() as unknown as JsonOut }));
+      scope.delete('/__faults', (_req, reply) => {
+        board.clear();
+        return sendJson(reply, 200, { ok: true });
+      });
+      scope.post('/__reset', async (_req, reply) => {
+        board.clear();
+        await seedDemoData(db, demo);
+        return sendJson(reply, 200, { ok: true });
+      });
+    });
+  }
+
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', (_req, reply) =>
+      reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Delivery server stand-in</title></head><body>' +
+            '<h1>Delivery server stand-in</h1><p>No web build of the app is here yet: run <code>npm run export:web</code> and restart.</p>' +
+            `<p><a href="presence">Rider presence and open orders</a></p><p>Demo rider: ${escapeHtml(demo.demoEmail)}</p></body></html>`,
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '/';
+    if (path.startsWith('/rapi/')) {
+      const known = SCRIPTS.has(path.slice('/rapi/'.length));
+      return known
+        ? sendJson(reply, 405, refusalAnswer('405', 'Server scripts answer POST only'))
+        : sendJson(reply, 404, refusalAnswer('404', `Unknown script: ${path.slice('/rapi/'.length)}`));
+    }
+    const isApi = ['/maps/', '/presence/', '/images/', '/__'].some((p) => path.startsWith(p));
+    const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(path);
+    // Deep links of the web app (e.g. /orders/12) load the app shell; missing files stay 404.
+    if (webRoot && !isApi && !looksLikeFile && (req.method === 'GET' || req.method === 'HEAD')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return sendJson(reply, 404, { ok: false, error: 'Not found' });
+  });
+
+  try {
+    await app.listen({ port: opts.port ?? DEFAULTS.port, host });
+  } catch (e) {
+    await app.close().catch(() => undefined);
+    db.close();
+    throw e;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}/`,
+    db,
+    faults: faultsOn,
+    webRoot,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
