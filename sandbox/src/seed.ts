@@ -108,10 +108,10 @@ const ORDERS: readonly [number, number, number, number, OrderStatus, Method, num
 
 // [payout id, rider, cents, status, method, minutes ago]
 const PAYOUTS: readonly [number, number, number, string, string, number][] = [
-  [1, 1, 4000, 'completed', 'bank', 12 * DAY],
-  [2, 1, 2500, 'rejected', 'paypal', 8 * DAY],
-  [3, 1, 1550, 'processing', 'upi', 4 * DAY],
-  [4, 1, 1000, 'pending', 'bank', DAY + 5],
+  [1, 1, 2500, 'completed', 'bank', 12 * DAY],
+  [2, 1, 3000, 'rejected', 'paypal', 8 * DAY],
+  [3, 1, 1250, 'processing', 'upi', 4 * DAY],
+  [4, 1, 800, 'pending', 'bank', DAY + 5],
   [5, 2, 2000, 'completed', 'upi', 6 * DAY],
 ];
 
@@ -121,7 +121,7 @@ const NOTIFICATIONS: readonly [number, string, number | string, 'plain' | 'utc']
   [1, 'Welcome aboard, Arjun! Your rider account is ready.', '2025-01-04T09:30:00Z', 'utc'],
   [1, 'Weekly bonus: finish 20 deliveries to earn $15.00 extra.', '2025-01-05 15:07:00', 'plain'],
   [1, 'Order #1008 delivered. Great job! 🎉', DAY + 30, 'plain'],
-  [1, 'Your payout request of $10.00 is waiting for review.', DAY + 5, 'utc'],
+  [1, 'Your payout request of $8.00 is waiting for review.', DAY + 5, 'utc'],
   [1, 'New order #1001 is waiting for you.', 6, 'plain'],
   [2, 'Welcome aboard, Priya! Your rider account is ready.', '2025-01-02 08:00:00', 'plain'],
   [2, 'New order #1014 is waiting for you.', 9, 'plain'],

@@ -255,9 +255,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       root: webRoot,
       prefix: '/',
       wildcard: true,
-      setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-      },
     });
   } else {
     app.get('/', (_req, reply) =>
@@ -283,7 +280,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(path);
     // Deep links of the web app (e.g. /orders/12) load the app shell; missing files stay 404.
     if (webRoot && !isApi && !looksLikeFile && (req.method === 'GET' || req.method === 'HEAD')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return sendJson(reply, 404, { ok: false, error: 'Not found' });
   });
