@@ -1,0 +1,41 @@
+// The whole test suite, in the order that fails fastest: types, lint, unit and screen tests,
+// the stand-in server's tests, both exports, then the browser tests against the web build.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Node 20's test runner takes no globs.
+const testsIn = (dir) => readdirSync(dir).filter((f) => f.endsWith('.test.ts')).sort().map((f) => join(dir, f));
+
+const E2E_PORT = process.env.E2E_PORT ?? '8090';
+const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+const steps = [
+  ['type check', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['unit and screen tests', 'npx', ['jest', '--ci']],
+  ['stand-in server tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...testsIn('sandbox/test')]],
+  ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android'], expoEnv],
+  [
+    'web export',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
+    { ...expoEnv, RUNKO_BASE_URL: `http://127.0.0.1:${E2E_PORT}/`, RUNKO_DIRECTIONS_HOST: `http://127.0.0.1:${E2E_PORT}`, RUNKO_WEB_MAP_HOST: `http://127.0.0.1:${E2E_PORT}` },
+  ],
+  ['browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...testsIn('e2e')], { E2E_PORT }],
+];
+
+const only = process.argv.slice(2);
+for (const [name, command, args, env] of steps) {
+  if (only.length && !only.some((word) => name.includes(word))) continue;
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.status !== 0) {
+    console.error(`\n${name} failed (${seconds} s)`);
+    process.exit(result.status ?? 1);
+  }
+  console.log(`--- ${name} passed (${seconds} s)`);
+}
+console.log('\nAll checks passed.');
