@@ -112,6 +112,23 @@ CREATE VIEW order_totals AS
     ON i.order_id = o.id;
 `;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, compiled once per database; the scripts run the same few queries all the time. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let stmt = cache.get(text);
+  if (!stmt) {
+    stmt = db.prepare(text);
+    cache.set(text, stmt);
+  }
+  return stmt;
+}
+
 /** Tables in the order they must be emptied (children first). */
 export const TABLES = [
   'order_events',

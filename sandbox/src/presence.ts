@@ -1,5 +1,5 @@
 // Rider presence documents (collection "vuzeravurudevore"), kept here when the app has no cloud project.
-import type { Db } from './db';
+import { sql, type Db } from './db';
 
 export const PRESENCE_COLLECTION = 'vuzeravurudevore';
 
@@ -38,7 +38,7 @@ export class PresenceStore {
   constructor(private readonly db: Db) {}
 
   get(uid: string): Doc | undefined {
-    const row = this.db.prepare('SELECT doc FROM presence WHERE uid = ?').get(uid) as { doc: string } | undefined;
+    const row = sql(this.db, 'SELECT doc FROM presence WHERE uid = ?').get(uid) as { doc: string } | undefined;
     return row ? (JSON.parse(row.doc) as Doc) : undefined;
   }
 
@@ -46,13 +46,13 @@ export class PresenceStore {
     const patch = resolveTimestamps(fields, now.toISOString()) as Doc;
     return this.db.transaction(() => {
       const doc = mergeDocs(this.get(uid) ?? {}, patch);
-      this.db.prepare('INSERT INTO presence (uid, doc) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET doc = excluded.doc').run(uid, JSON.stringify(doc));
+      sql(this.db, 'INSERT INTO presence (uid, doc) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET doc = excluded.doc').run(uid, JSON.stringify(doc));
       return doc;
     })();
   }
 
   all(): { id: string; fields: Doc }[] {
-    const rows = this.db.prepare('SELECT uid, doc FROM presence ORDER BY uid').all() as { uid: string; doc: string }[];
+    const rows = sql(this.db, 'SELECT uid, doc FROM presence ORDER BY uid').all() as { uid: string; doc: string }[];
     return rows.map((r) => ({ id: r.uid, fields: JSON.parse(r.doc) as Doc }));
   }
 }
@@ -68,14 +68,13 @@ export interface OpenOrder {
 }
 
 export function openOrders(db: Db): OpenOrder[] {
-  const rows = db
-    .prepare(
-      `SELECT o.id, o.rider_id, r.title AS rider_name, o.status, o.otp, s.name AS pickup_name, c.name AS customer_name
-       FROM orders o JOIN riders r ON r.id = o.rider_id JOIN shops s ON s.id = o.shop_id JOIN customers c ON c.id = o.customer_id
-       WHERE o.status IN ('Pending', 'Processing', 'On Route')
-       ORDER BY o.rider_id, o.id`,
-    )
-    .all() as { id: number; rider_id: number; rider_name: string; status: string; otp: string; pickup_name: string; customer_name: string }[];
+  const rows = sql(
+    db,
+    `SELECT o.id, o.rider_id, r.title AS rider_name, o.status, o.otp, s.name AS pickup_name, c.name AS customer_name
+     FROM orders o JOIN riders r ON r.id = o.rider_id JOIN shops s ON s.id = o.shop_id JOIN customers c ON c.id = o.customer_id
+     WHERE o.status IN ('Pending', 'Processing', 'On Route')
+     ORDER BY o.rider_id, o.id`,
+  ).all() as { id: number; rider_id: number; rider_name: string; status: string; otp: string; pickup_name: string; customer_name: string }[];
   return rows.map((r) => ({
     order_id: String(r.id),
     rider_id: String(r.rider_id),

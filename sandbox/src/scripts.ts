@@ -1,5 +1,5 @@
 // The ten server scripts of the delivery service, as the rider app calls them.
-import type { Db, OrderStatus } from './db';
+import { sql, type Db, type OrderStatus } from './db';
 import { haversineMetres } from './directions';
 import { idOf, number, ok, oneOf, Refusal, text, type Answer, type Body } from './envelope';
 import { dateTimeText, distanceText, durationText, moneyText, parseAmountCents } from './format';
@@ -43,7 +43,7 @@ function riderRecord(row: RiderRow, password: string): Answer {
 /** The rider named by a request; unknown and deleted riders are refused alike for every script. */
 function activeRider(db: Db, idText: string): RiderRow {
   const id = idOf(idText);
-  const row = id === null ? undefined : (db.prepare('SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined);
+  const row = id === null ? undefined : (sql(db, 'SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined);
   if (!row) throw new Refusal('401', 'Rider not found');
   if (row.deleted_at !== null) throw new Refusal('401', 'This account has been deleted');
   return row;
@@ -140,26 +140,24 @@ const pendingOrder: Script = (body, { db }) => {
   const rider = activeRider(db, text(body, 'rid'));
   const list = oneOf(text(body, 'status'), ['New', 'Ongoing', 'Completed'] as const, 'status');
   const [a, b] = LISTS[list];
-  const orders = db
-    .prepare(
-      `SELECT o.*, t.subtotal_cents, t.total_cents,
-              s.name AS shop_name, s.address AS shop_address, s.mobile AS shop_mobile, s.email AS shop_email,
-              s.lat AS shop_lat, s.lng AS shop_lng,
-              c.name AS cust_name, c.address AS cust_address, c.mobile AS cust_mobile, c.lat AS cust_lat, c.lng AS cust_lng
-       FROM orders o
-       JOIN order_totals t ON t.id = o.id
-       JOIN shops s ON s.id = o.shop_id
-       JOIN customers c ON c.id = o.customer_id
-       WHERE o.rider_id = ? AND o.status IN (?, ?)
-       ORDER BY o.placed_at DESC, o.id DESC`,
-    )
-    .all(rider.id, a, b) as OrderRow[];
-  const items = db
-    .prepare(
-      `SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id
-       WHERE o.rider_id = ? AND o.status IN (?, ?) ORDER BY i.id`,
-    )
-    .all(rider.id, a, b) as ItemRow[];
+  const orders = sql(
+    db,
+    `SELECT o.*, t.subtotal_cents, t.total_cents,
+            s.name AS shop_name, s.address AS shop_address, s.mobile AS shop_mobile, s.email AS shop_email,
+            s.lat AS shop_lat, s.lng AS shop_lng,
+            c.name AS cust_name, c.address AS cust_address, c.mobile AS cust_mobile, c.lat AS cust_lat, c.lng AS cust_lng
+     FROM orders o
+     JOIN order_totals t ON t.id = o.id
+     JOIN shops s ON s.id = o.shop_id
+     JOIN customers c ON c.id = o.customer_id
+     WHERE o.rider_id = ? AND o.status IN (?, ?)
+     ORDER BY o.placed_at DESC, o.id DESC`,
+  ).all(rider.id, a, b) as OrderRow[];
+  const items = sql(
+    db,
+    `SELECT i.* FROM order_items i JOIN orders o ON o.id = i.order_id
+     WHERE o.rider_id = ? AND o.status IN (?, ?) ORDER BY i.id`,
+  ).all(rider.id, a, b) as ItemRow[];
   const byOrder = new Map<number, ItemRow[]>();
   for (const item of items) byOrder.set(item.order_id, [...(byOrder.get(item.order_id) ?? []), item]);
   return ok(orders.length ? 'Orders found' : 'No orders in this list', {
@@ -188,7 +186,7 @@ const orderStatusChange: Script = (body, { db }) => {
     const order =
       oid === null
         ? undefined
-        : (db.prepare('SELECT id, status, otp FROM orders WHERE id = ? AND rider_id = ?').get(oid, rider.id) as
+        : (sql(db, 'SELECT id, status, otp FROM orders WHERE id = ? AND rider_id = ?').get(oid, rider.id) as
             | { id: number; status: string; otp: string }
             | undefined);
     if (!order) throw new Refusal('404', 'Order not found for this rider');
@@ -197,10 +195,12 @@ const orderStatusChange: Script = (body, { db }) => {
     }
     if (action === 'pickup' && otp.trim() !== order.otp) throw new Refusal('403', 'Invalid OTP');
     const at = dateTimeText(new Date());
-    db.prepare(
+    sql(
+      db,
       'UPDATE orders SET status = ?, action_lat = ?, action_lng = ?, status_changed_at = ? WHERE id = ? AND status = ?',
     ).run(step.to, lat, lng, at, order.id, step.from);
-    db.prepare(
+    sql(
+      db,
       'INSERT INTO order_events (order_id, action, from_status, to_status, lat, lng, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(order.id, action, step.from, step.to, lat, lng, at);
     return ok(step.message, { order_id: String(order.id), Order_Status: step.to });
@@ -208,27 +208,25 @@ const orderStatusChange: Script = (body, { db }) => {
 };
 
 function balanceCents(db: Db, riderId: number): number {
-  const row = db
-    .prepare(
-      `SELECT (SELECT COALESCE(SUM(total_cents), 0) FROM order_totals WHERE rider_id = ? AND status = 'Completed')
-            - (SELECT COALESCE(SUM(amount_cents), 0) FROM payouts WHERE rider_id = ? AND status <> 'rejected') AS balance`,
-    )
-    .get(riderId, riderId) as { balance: number };
+  const row = sql(
+    db,
+    `SELECT (SELECT COALESCE(SUM(total_cents), 0) FROM order_totals WHERE rider_id = ? AND status = 'Completed')
+          - (SELECT COALESCE(SUM(amount_cents), 0) FROM payouts WHERE rider_id = ? AND status <> 'rejected') AS balance`,
+  ).get(riderId, riderId) as { balance: number };
   return row.balance;
 }
 
 const totalOrderReport: Script = (body, { db, mapsKey }) => {
   const rider = activeRider(db, text(body, 'rid'));
-  const f = db
-    .prepare(
-      `SELECT COUNT(*) AS received,
-              COALESCE(SUM(status = 'Completed'), 0) AS completed,
-              COALESCE(SUM(status = 'Cancelled'), 0) AS rejected,
-              COALESCE(SUM(CASE WHEN status = 'Completed' THEN tip_cents END), 0) AS tips,
-              COALESCE(SUM(CASE WHEN status = 'Completed' AND p_method_name = 'Cash On Delivery' THEN total_cents END), 0) AS cash
-       FROM order_totals WHERE rider_id = ?`,
-    )
-    .get(rider.id) as { received: number; completed: number; rejected: number; tips: number; cash: number };
+  const f = sql(
+    db,
+    `SELECT COUNT(*) AS received,
+            COALESCE(SUM(status = 'Completed'), 0) AS completed,
+            COALESCE(SUM(status = 'Cancelled'), 0) AS rejected,
+            COALESCE(SUM(CASE WHEN status = 'Completed' THEN tip_cents END), 0) AS tips,
+            COALESCE(SUM(CASE WHEN status = 'Completed' AND p_method_name = 'Cash On Delivery' THEN total_cents END), 0) AS cash
+     FROM order_totals WHERE rider_id = ?`,
+  ).get(rider.id) as { received: number; completed: number; rejected: number; tips: number; cash: number };
   return ok('Report', {
     order_data: {
       total_complete_order: String(f.completed),
@@ -254,8 +252,7 @@ const upProfile: Script = async (body, { db }) => {
   if (name === '') throw new Refusal('400', 'Name is required');
   if (password !== '' && password.length < 4) throw new Refusal('400', 'Password must have at least 4 characters');
   const hash = password === '' ? rider.password_hash : await hashPassword(password);
-  const changed = db
-    .prepare('UPDATE riders SET title = ?, full_address = ?, password_hash = ? WHERE id = ? AND deleted_at IS NULL')
+  const changed = sql(db, 'UPDATE riders SET title = ?, full_address = ?, password_hash = ? WHERE id = ? AND deleted_at IS NULL')
     .run(name, address, hash, rider.id).changes;
   if (changed === 0) throw new Refusal('401', 'This account has been deleted');
   return ok('Profile updated', { dboydata: riderRecord(activeRider(db, String(rider.id)), password) });
@@ -273,17 +270,14 @@ const requestPayout: Script = (body, { db }) => {
   // Balance check and insert in one transaction, so parallel requests cannot overdraw.
   return db.transaction((): Answer => {
     if (cents > balanceCents(db, rider.id)) throw new Refusal('400', 'Insufficient balance');
-    const id = db
-      .prepare("INSERT INTO payouts (rider_id, amount_cents, status, proof, p_by, requested_at) VALUES (?, ?, 'pending', NULL, ?, ?)")
-      .run(rider.id, cents, method, dateTimeText(new Date())).lastInsertRowid;
+    const id = sql(db, "INSERT INTO payouts (rider_id, amount_cents, status, proof, p_by, requested_at) VALUES (?, ?, 'pending', NULL, ?, ?)").run(rider.id, cents, method, dateTimeText(new Date())).lastInsertRowid;
     return ok('Payout request submitted', { payout_id: String(id) });
   })();
 };
 
 const listPayout: Script = (body, { db }) => {
   const rider = activeRider(db, text(body, 'rid'));
-  const rows = db
-    .prepare('SELECT * FROM payouts WHERE rider_id = ? ORDER BY requested_at DESC, id DESC')
+  const rows = sql(db, 'SELECT * FROM payouts WHERE rider_id = ? ORDER BY requested_at DESC, id DESC')
     .all(rider.id) as { id: number; amount_cents: number; status: string; proof: string | null; p_by: string; requested_at: string }[];
   return ok(rows.length ? 'Payouts found' : 'No payouts yet', {
     payouts: rows.map((p) => ({
@@ -300,20 +294,19 @@ const listPayout: Script = (body, { db }) => {
 const appStatus: Script = (body, { db }) => {
   const rider = activeRider(db, text(body, 'rid'));
   const status = oneOf(text(body, 'status'), ['1', '0'] as const, 'status');
-  db.prepare('UPDATE riders SET rstatus = ? WHERE id = ?').run(status, rider.id);
+  sql(db, 'UPDATE riders SET rstatus = ? WHERE id = ?').run(status, rider.id);
   return ok(status === '1' ? 'You are now available for orders' : 'You are now unavailable for orders', { rstatus: status });
 };
 
 const accDelete: Script = (body, { db }) => {
   const rider = activeRider(db, text(body, 'rid'));
-  db.prepare('UPDATE riders SET deleted_at = ? WHERE id = ?').run(dateTimeText(new Date()), rider.id);
+  sql(db, 'UPDATE riders SET deleted_at = ? WHERE id = ?').run(dateTimeText(new Date()), rider.id);
   return ok('Account deleted');
 };
 
 const noti: Script = (body, { db }) => {
   const rider = activeRider(db, text(body, 'uid'));
-  const rows = db
-    .prepare('SELECT id, rider_id, msg, date_text FROM notifications WHERE rider_id = ? ORDER BY sort_at DESC, id DESC')
+  const rows = sql(db, 'SELECT id, rider_id, msg, date_text FROM notifications WHERE rider_id = ? ORDER BY sort_at DESC, id DESC')
     .all(rider.id) as { id: number; rider_id: number; msg: string; date_text: string }[];
   return ok(rows.length ? 'Notifications found' : 'No notifications yet', {
     data: rows.map((n) => ({ id: String(n.id), rid: String(n.rider_id), msg: n.msg, date: n.date_text })),
@@ -324,11 +317,11 @@ const dboyLogin: Script = async (body, { db, currency }) => {
   const login = text(body, 'mobile').trim();
   const password = text(body, 'password', { max: 128 });
   text(body, 'imei', { allowEmpty: true });
-  const row = db.prepare('SELECT * FROM riders WHERE email = ? OR mobile = ?').get(login, login) as RiderRow | undefined;
+  const row = sql(db, 'SELECT * FROM riders WHERE email = ? OR mobile = ?').get(login, login) as RiderRow | undefined;
   const valid = row ? await verifyPassword(password, row.password_hash) : await spendPasswordCheck(password);
   if (!row || !valid) throw new Refusal('401', 'Invalid email or password');
   if (row.deleted_at !== null) throw new Refusal('401', 'This account has been deleted');
-  db.prepare('UPDATE riders SET last_login_at = ? WHERE id = ?').run(dateTimeText(new Date()), row.id);
+  sql(db, 'UPDATE riders SET last_login_at = ? WHERE id = ?').run(dateTimeText(new Date()), row.id);
   return ok('Login successful', { dboydata: riderRecord(row, password), currency });
 };
 
