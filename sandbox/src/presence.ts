@@ -34,6 +34,11 @@ function mergeDocs(base: Doc, patch: Doc): Doc {
   );
 }
 
+/** Largest stored document, as JSON text; merges keep adding fields, so the total is bounded. */
+export const MAX_DOC_BYTES = 64 * 1024;
+
+export class DocumentTooLarge extends Error {}
+
 export class PresenceStore {
   constructor(private readonly db: Db) {}
 
@@ -46,7 +51,9 @@ export class PresenceStore {
     const patch = resolveTimestamps(fields, now.toISOString()) as Doc;
     return this.db.transaction(() => {
       const doc = mergeDocs(this.get(uid) ?? {}, patch);
-      sql(this.db, 'INSERT INTO presence (uid, doc) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET doc = excluded.doc').run(uid, JSON.stringify(doc));
+      const text = JSON.stringify(doc);
+      if (Buffer.byteLength(text) > MAX_DOC_BYTES) throw new DocumentTooLarge();
+      sql(this.db, 'INSERT INTO presence (uid, doc) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET doc = excluded.doc').run(uid, text);
       return doc;
     })();
   }

@@ -10,7 +10,7 @@ import { Refusal, refusalAnswer, type Answer } from './envelope';
 import { FaultBoard, parseFaultRequest } from './faults';
 import { escapeAboveLatin1, stringifyJson, type JsonOut } from './json';
 import { AVATAR_COLOURS, avatarPng, initialOf } from './png';
-import { escapeHtml, openOrders, PRESENCE_COLLECTION, PresenceStore, presencePage } from './presence';
+import { DocumentTooLarge, escapeHtml, openOrders, PRESENCE_COLLECTION, PresenceStore, presencePage } from './presence';
 import { SCRIPTS, type ScriptContext } from './scripts';
 import { seedDemoData, type DemoOptions } from './seed';
 
@@ -180,7 +180,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   app.post<{ Params: { uid: string } }>(presencePath, (req, reply) => {
     if (!validUid(req.params.uid)) return sendJson(reply, 400, { ok: false, error: 'Invalid document id' });
     if (!isPlainObject(req.body)) return sendJson(reply, 400, { ok: false, error: 'Body must be a JSON object of fields' });
-    presence.merge(req.params.uid, req.body);
+    try {
+      presence.merge(req.params.uid, req.body);
+    } catch (e) {
+      if (!(e instanceof DocumentTooLarge)) throw e;
+      return sendJson(reply, 413, { ok: false, error: 'The document would grow too large' });
+    }
     return sendJson(reply, 200, { ok: true });
   });
   app.get<{ Params: { uid: string } }>(presencePath, (req, reply) => {

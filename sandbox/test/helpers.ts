@@ -6,7 +6,6 @@ import { TABLES, type Db } from '../src/db';
 import { startServer, type RunningServer, type ServerOptions } from '../src/server';
 
 // Answers are checked field by field in the tests, so they are read loosely here.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
 
 export const DEMO = { email: 'rider@runko.test', password: 'rider123', id: '1' } as const;

@@ -61,6 +61,14 @@ describe('presence documents', () => {
     assert.equal((await readDoc('77')).status, 404);
   });
 
+  test('a document cannot grow past its size limit, and the refused write leaves it as it was', async () => {
+    await write('1', { name: 'Arjun', a: 'x'.repeat(40_000) });
+    const r = await write('1', { b: 'y'.repeat(40_000) });
+    assert.equal(r.status, 413);
+    const doc = (await readDoc('1')).json;
+    assert.deepEqual(Object.keys(doc), ['name', 'a']);
+  });
+
   test('a "__proto__" field stays a plain field', async () => {
     await write('1', JSON.parse('{"__proto__": {"polluted": true}, "name": "x"}'));
     await write('1', JSON.parse('{"__proto__": {"more": 1}}'));
