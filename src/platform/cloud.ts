@@ -10,7 +10,8 @@ let app: FirebaseApp | null = null;
 
 /** Initialises the cloud project's default application, when the build has one configured. */
 export async function initCloud(config: Record<string, string> | null): Promise<void> {
-  if (!config || app) return;
+  // The app config turns an unset project into {}: without a project id there is none.
+  if (!config?.projectId || app) return;
   app = initializeApp(config);
 }
 

@@ -111,6 +111,15 @@ export async function writeSecure(name: string, value: string): Promise<void> {
   }
 }
 
+/** Removes a secure entry, leaving it without a value; a failure is logged, never thrown. */
+export async function removeSecure(name: string): Promise<void> {
+  try {
+    await secureStorage.remove(name);
+  } catch (error) {
+    console.log(`---------- Secure removal of ${name} failed - `, String(error));
+  }
+}
+
 /** Reads a secure entry; absent (null) when never written or unreadable. */
 export async function readSecure(name: string): Promise<string | null> {
   try {

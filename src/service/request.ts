@@ -107,6 +107,17 @@ export function encodeBody(body: Record<string, unknown>, doubles: string[] = []
 const passwordMask = () => MASK;
 
 /**
+ * The answer text with the values of the named members replaced by the mask, wherever they
+ * appear (the login and profile answers echo the rider's password in their record).
+ */
+export function maskAnswerText(text: string, keys: string[]): string {
+  if (keys.length === 0) return text;
+  const names = keys.map((key) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+  const member = new RegExp(`"(${names})"(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^\\s,}\\]]+)`, 'g');
+  return text.replace(member, `"$1"$2"${MASK}"`);
+}
+
+/**
  * One JSON POST to a server script: the common headers, the three console lines with secrets
  * masked, charset decoding and JSON decoding. A request without an answer, or with an answer
  * that is not JSON, resolves as a failure (shown to the rider unless `quietFailure`); it never
@@ -137,7 +148,7 @@ export async function postToServer(request: ServerRequest): Promise<RequestOutco
   const text = decodeBody(raw.bytes, raw.contentType);
   if (request.logUrl !== false) console.log(`${prefix}${request.logName} Url :- ${url}`);
   console.log(`${prefix}${request.logName} Body :- ${formatFields(request.body, secrets)}`);
-  console.log(`${prefix}${request.logName} Response :- ${text}`);
+  console.log(`${prefix}${request.logName} Response :- ${maskAnswerText(text, Object.keys(secrets))}`);
 
   let json: unknown;
   try {

@@ -1,14 +1,113 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useId, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { LoginController } from '../../controller/LoginController';
+import { useRegistered } from '../../framework/navigation';
+import { TextHolder } from '../../framework/textHolder';
+import { showToast } from '../../framework/toast';
+import { tr } from '../../framework/translation';
+import { FirebaseAuthService } from '../../service/FirebaseAuthService';
+import { white } from '../../utils/colors';
+import { useColorProvider } from '../../utils/colorProvider';
 import { CommonText } from '../../utils/CommonText';
+import { commonButton } from '../../utils/widgets';
+import { completeSignIn } from './completeSignIn';
+import { LoginSheet } from './LoginSheet';
 
-/** Placeholder until the sign-in screen lands. */
+/** The sign-in page: a picture with a greeting, and a sheet with the form. */
 export function LoginScreen() {
+  useColorProvider();
+  const controller = useRegistered(LoginController, () => new LoginController());
+  const authService = useRegistered(FirebaseAuthService, () => new FirebaseAuthService(), { permanent: true });
+  // The typed texts and the box outlive the sheet, not the screen.
+  const [emailController] = useState(() => new TextHolder());
+  const [passwordController] = useState(() => new TextHolder());
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    controller.isLoading.set(false);
+    controller.update();
+  }, [controller]);
+
+  const showLoginSheet = () => setSheetOpen(true);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  const handleLogin = () => {
+    const email = emailController.text;
+    const password = passwordController.text;
+    if (email === '' || password === '') {
+      showToast('Please Enter all details');
+      return;
+    }
+    controller.isLoading.set(true);
+    void controller.loginAPI(email, password).then((answer) => completeSignIn(answer, controller, authService));
+  };
+
   return (
     <View style={styles.page} testID="login-screen">
-      <CommonText text="Login" fontSize={24} fontWeight={700} />
+      <Image
+        source={require('../../../assets/image/login.png')}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        accessible={false}
+      />
+      <Shade />
+      <View style={styles.greeting}>
+        <CommonText text={tr('Hello')} color={white} fontSize={30} fontWeight={300} />
+        <CommonText
+          text={`${tr('Delivery')} ${tr('Partner!')}`}
+          color={white}
+          fontSize={38}
+          fontWeight={700}
+          style={styles.title}
+        />
+      </View>
+      <View style={styles.panel}>{commonButton(showLoginSheet, tr('Login Now'))}</View>
+      <LoginSheet
+        visible={sheetOpen}
+        onClose={closeSheet}
+        controller={controller}
+        emailController={emailController}
+        passwordController={passwordController}
+        onLogin={handleLogin}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+/** Darkens the picture lightly at the top and strongly at the bottom, where the texts sit. */
+function Shade() {
+  const id = `loginShade${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" pointerEvents="none">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor="#000000" stopOpacity={0.15} />
+          <Stop offset="0.55" stopColor="#000000" stopOpacity={0.35} />
+          <Stop offset="1" stopColor="#000000" stopOpacity={0.85} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  greeting: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 28, paddingBottom: 32 },
+  title: { marginTop: 2, lineHeight: 46 },
+  panel: {
+    backgroundColor: white,
+    borderTopStartRadius: 28,
+    borderTopEndRadius: 28,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 28,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: -6 },
+    elevation: 12,
+  },
+});
