@@ -47,7 +47,15 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center' },
+  // Fixed above everything on the web, modal sheets included.
+  layer: {
+    position: (Platform.OS === 'web' ? 'fixed' : 'absolute') as 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 64,
+    alignItems: 'center',
+    zIndex: 100000,
+  },
   pill: {
     maxWidth: '85%',
     backgroundColor: 'rgba(50, 50, 50, 0.92)',

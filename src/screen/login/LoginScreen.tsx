@@ -48,7 +48,7 @@ export function LoginScreen() {
     <View style={styles.page} testID="login-screen">
       <Image
         source={require('../../../assets/image/login.png')}
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
         resizeMode="cover"
         accessible={false}
       />
@@ -95,6 +95,8 @@ function Shade() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
+  // An explicit size: the web build otherwise sizes the picture by its pixels.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   greeting: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 28, paddingBottom: 32 },
   title: { marginTop: 2, lineHeight: 46 },
   panel: {

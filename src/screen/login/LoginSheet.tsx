@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LoginController } from '../../controller/LoginController';
 import { useTextDirection } from '../../framework/screen';
 import type { TextHolder } from '../../framework/textHolder';
-import { ToastHost } from '../../framework/toast';
 import { tr } from '../../framework/translation';
 import { Obx, useObservable } from '../../framework/views';
 import { appColor, blackColor, secondaryText, white, withOpacity } from '../../utils/colors';
@@ -88,8 +87,6 @@ export function LoginSheet({
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
-      {/* Where toasts are drawn by the app, the modal would cover the page's one. */}
-      <ToastHost />
     </Modal>
   );
 }

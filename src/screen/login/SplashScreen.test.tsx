@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
+import { Linking } from 'react-native';
 
 import { back } from '../../framework/navigation';
 import { globals } from '../../service/globals';
@@ -7,7 +8,7 @@ import { renderScreen, resetApp, stackNames } from '../../testing/renderApp';
 import { resetSplashForTests } from './SplashScreen';
 
 const locationState = (Location as unknown as { __state: { permission: object; requestAnswer: object; watchers: ((fix: object) => void)[] } }).__state;
-const openSettings = jest.spyOn(require('react-native').Linking, 'openSettings').mockResolvedValue(undefined);
+const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
 
 beforeEach(() => {
   jest.useFakeTimers();
