@@ -1,14 +1,137 @@
-import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { ProfileController } from '../../controller/ProfileController';
+import { useRegistered, useRouteParams } from '../../framework/navigation';
+import { tr } from '../../framework/translation';
+import { getData, riderId } from '../../service/datastore';
+import { globals } from '../../service/globals';
+import { appColor, pageBackground, secondaryText, withOpacity } from '../../utils/colors';
+import { useColorProvider } from '../../utils/colorProvider';
 import { CommonText } from '../../utils/CommonText';
+import { NotificationScreen } from './notificationscreen/NotificationScreen';
+import { OrderScreen } from './orderscreen/OrderScreen';
+import { ProfileScreen } from './profilescreen/ProfileScreen';
 
-/** Placeholder until the tab frame lands. */
+/** The tabs' label keys, looked up in the current language at each build. */
+export const tabName = ['Order', 'Notification', 'Account'] as const;
+/** assets/svg/order.svg, notification.svg and profile.svg. */
+export const tabIcons = [
+  require('../../../assets/svg/order.svg'),
+  require('../../../assets/svg/notification.svg'),
+  require('../../../assets/svg/profile.svg'),
+] as const;
+
+const pages = [OrderScreen, NotificationScreen, ProfileScreen] as const;
+
+function tabIndex(value: number | undefined): number {
+  return value !== undefined && Number.isInteger(value) && value >= 0 && value < pages.length ? value : 0;
+}
+
+/**
+ * The tallest height seen at the current width. The keyboard only takes height away, so the
+ * frame keeps its size and the pages deal with the keyboard themselves.
+ */
+function useHeldHeight() {
+  const [held, setHeld] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setHeld((prev) => (prev && prev.width === width && prev.height >= height ? prev : { width, height }));
+  };
+  // The web's keyboard does not resize the layout; a shorter browser window must shrink the frame.
+  return Platform.OS === 'web' ? { onLayout: undefined, height: undefined } : { onLayout, height: held?.height };
+}
+
+/** The signed-in rider's home: orders, notifications and the account, under a tab bar. */
 export function BottomBar() {
+  useColorProvider();
+  const params = useRouteParams<'BottomBar'>();
+  const profileController = useRegistered(ProfileController, () => new ProfileController());
+  const [selectedIndex, setSelectedIndex] = useState(() => tabIndex(params?.initialIndex));
+  // Changes on every tap, so the chosen page starts afresh, also when it was already shown.
+  const [pageRun, setPageRun] = useState(0);
+  const frame = useHeldHeight();
+
+  useEffect(() => {
+    globals.currency = getData().readText('Currency') ?? '';
+    console.log(`---------- Currency - ${globals.currency}`);
+    void profileController.profileAPI(riderId() ?? '');
+  }, [profileController]);
+
+  const choose = (index: number) => {
+    setSelectedIndex(index);
+    setPageRun((run) => run + 1);
+  };
+
+  const Page = pages[selectedIndex] ?? OrderScreen;
+
   return (
-    <View style={styles.page} testID="bottom-bar">
-      <CommonText text="Orders" fontSize={24} fontWeight={700} />
+    <View style={styles.outer} onLayout={frame.onLayout} testID="bottom-bar">
+      <View style={frame.height === undefined ? styles.fill : { height: frame.height }}>
+        <View style={styles.body} key={pageRun}>
+          <Page />
+        </View>
+        <View style={styles.bar} accessibilityRole="tablist">
+          {tabName.map((name, index) => (
+            <TabItem
+              key={name}
+              label={tr(name)}
+              icon={tabIcons[index]}
+              selected={index === selectedIndex}
+              onPress={() => choose(index)}
+            />
+          ))}
+        </View>
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function TabItem({ label, icon, selected, onPress }: { label: string; icon: number; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(appColor, 0.12), borderless: true }}
+      style={styles.item}
+    >
+      <Image
+        source={icon}
+        tintColor={selected ? appColor : withOpacity(secondaryText, 0.6)}
+        style={styles.icon}
+        contentFit="contain"
+        accessible={false}
+      />
+      <CommonText
+        text={label}
+        fontSize={12}
+        fontWeight={selected ? 600 : 500}
+        color={selected ? appColor : secondaryText}
+        maxLines={1}
+        textAlign="center"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: pageBackground,
+    paddingTop: 6,
+    paddingBottom: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -3 },
+    elevation: 12,
+  },
+  item: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  icon: { width: 24, height: 24, marginBottom: 3 },
+});
