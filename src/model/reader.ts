@@ -59,12 +59,22 @@ export type RecordOf<F extends Fields> = { [K in keyof F]: ReturnType<F[K][1]> }
 
 /** Reads a JSON object into a record by its table (fields in table order). */
 export function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
-  const entries = Object.entries(fields);
+  const names = Object.keys(fields);
+  const keys = names.map((name) => fields[name]![0]);
+  const readers = names.map((name) => fields[name]![1]);
+  const suffixes = keys.map((key) => `.${key}`);
+  const count = names.length;
+  // Decoded from JSON text, the template has a compact shape with every field in place; each
+  // record starts as a copy of it, so filling it never reshapes the object key by key.
+  const template = JSON.parse(JSON.stringify(Object.fromEntries(names.map((name) => [name, null])))) as object;
   return (value, path) => {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(path, 'an object', value);
     const source = value as Record<string, unknown>;
-    const out: Record<string, unknown> = {};
-    for (const [name, [key, reader]] of entries) out[name] = reader(source[key], path ? `${path}.${key}` : key);
+    const out: Record<string, unknown> = { ...template };
+    for (let i = 0; i < count; i++) {
+      const key = keys[i]!;
+      out[names[i]!] = readers[i]!(source[key], path ? path + suffixes[i] : key);
+    }
     return out as RecordOf<F>;
   };
 }

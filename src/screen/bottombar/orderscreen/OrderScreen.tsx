@@ -1,14 +1,171 @@
-import { StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
+import { push, useRegistered } from '../../../framework/navigation';
+import { tr } from '../../../framework/translation';
+import { useController } from '../../../framework/views';
+import type { OrderDatum } from '../../../model/OrderListModel';
+import { riderId } from '../../../service/datastore';
+import { globals } from '../../../service/globals';
+import { appColor, blackColor, borderColor, pageBackground, secondaryText, white } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
+import { GradientBox } from '../../../utils/widgets';
+import { isClosedOrder, OrderCard } from './OrderCard';
 
-/** Placeholder page of the tab frame. */
+const TAB_LABELS = ['New', 'Ongoing', 'History'] as const;
+const UNSELECTED_TAB = '#64748B';
+
+/** The status word a tab asks the server for: the History tab lists the "Completed" orders. */
+export function statusWordOf(tabIndex: number): OrderListWord {
+  if (tabIndex === 0) return 'New';
+  if (tabIndex === 1) return 'Ongoing';
+  return 'Completed';
+}
+
+/** The rider's id as sent with the list requests ("null" when no rider record holds one). */
+const riderIdText = () => riderId() ?? 'null';
+
+/** Fetches one list with the spinner on every tab until it ends. */
+async function loadList(controller: OrderListController, statusWord: OrderListWord): Promise<void> {
+  controller.isLoading = true;
+  controller.update();
+  await controller.orderListAPI(riderIdText(), statusWord);
+  controller.isLoading = false;
+  controller.update();
+}
+
+/** The first list: the controller starts with its flag raised, so the spinner already shows. */
+async function loadFirstList(controller: OrderListController): Promise<void> {
+  await controller.orderListAPI(riderIdText(), 'New');
+  controller.isLoading = false;
+  controller.update();
+}
+
+function openOrder(order: OrderDatum): void {
+  if (isClosedOrder(order)) return;
+  push('MapScreen', { order });
+}
+
+/** The rider's orders in three tabs; a tap on an open order shows it on the delivery map. */
 export function OrderScreen() {
+  const controller = useRegistered(OrderListController, () => new OrderListController());
+  const [tabIndex, setTabIndex] = useState(0);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    void loadFirstList(controller);
+    console.log(`------ Global Latitude ---------> ${globals.userLatitude ?? 'null'}`);
+    console.log(`------ Global Longitude ---------> ${globals.userLongitude ?? 'null'}`);
+  }, [controller]);
+
+  const onTabTap = (index: number) => {
+    setTabIndex(index);
+    // Also on the selected tab: a tap reloads its list.
+    void loadList(controller, statusWordOf(index));
+  };
+
   return (
-    <View style={styles.page}>
-      <CommonText text="My Deliveries" fontSize={22} fontWeight={700} />
+    <View style={[styles.page, { paddingTop: insets.top + 16 }]} testID="order-screen">
+      <CommonText text={tr('My Deliveries')} color={blackColor} fontSize={24} fontWeight={700} textAlign="center" />
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TAB_LABELS.map((label, index) => (
+          <OrderTab key={label} label={tr(label)} selected={index === tabIndex} onTap={() => onTabTap(index)} />
+        ))}
+      </View>
+      <OrderList controller={controller} statusWord={statusWordOf(tabIndex)} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function OrderTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  const text = <CommonText text={label} color={selected ? white : UNSELECTED_TAB} fontSize={14} fontWeight={600} />;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={styles.tab}
+    >
+      {selected ? (
+        <GradientBox radius={12} style={styles.pill}>
+          {text}
+        </GradientBox>
+      ) : (
+        <View style={styles.pill}>{text}</View>
+      )}
+    </Pressable>
+  );
+}
+
+const keyOf = (order: OrderDatum, index: number) => `${index}-${order.orderId ?? ''}`;
+const renderCard = ({ item }: { item: OrderDatum }) => <OrderCard order={item} onTap={openOrder} />;
+
+/** One tab's list, rebuilt on every signal of the shared controller. */
+function OrderList({ controller, statusWord }: { controller: OrderListController; statusWord: OrderListWord }) {
+  useController(controller);
+
+  if (controller.isLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={appColor} accessibilityLabel="Loading" testID="orders-loading" />
+      </View>
+    );
+  }
+
+  const orders = controller.modelFor(statusWord)?.orderData ?? [];
+  if (orders.length === 0) {
+    return (
+      <View style={styles.center} testID="orders-empty">
+        <MaterialCommunityIcons name="clipboard-alert-outline" size={84} color="#CBD5E1" />
+        <CommonText text={tr('No orders found')} color={secondaryText} fontSize={16} style={styles.emptyText} />
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      data={orders}
+      keyExtractor={keyOf}
+      renderItem={renderCard}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      contentContainerStyle={styles.list}
+      testID="order-list"
+      refreshControl={
+        // The spinner takes the list's place while the refresh runs.
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void loadList(controller, statusWord)}
+          colors={[appColor]}
+          tintColor={appColor}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBackground },
+  tabBar: {
+    flexDirection: 'row',
+    marginHorizontal: 20,
+    marginTop: 16,
+    marginBottom: 12,
+    padding: 4,
+    backgroundColor: white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor,
+  },
+  tab: { flex: 1, minHeight: 48 },
+  pill: { flex: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { marginTop: 12 },
+  list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
+});

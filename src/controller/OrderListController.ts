@@ -1,0 +1,88 @@
+import { Controller } from '../framework/controller';
+import { showToast } from '../framework/toast';
+import { type OrderListModel, orderListModelFromJson } from '../model/OrderListModel';
+import { ReadError } from '../model/reader';
+import { asText, field, jsonHeaders, MASK, postToServer } from '../service/request';
+
+/** The status words the server knows for the three lists. */
+export type OrderListWord = 'New' | 'Ongoing' | 'Completed';
+
+export const ORDER_LIST_UNREADABLE = 'The order list could not be read. Please try again.';
+
+// Each order carries the shop's pickup code; it must not reach the console.
+const maskCode = () => MASK;
+
+type Slot = 'newOrderModel' | 'ongoingOrderModel' | 'completedOrderModel';
+
+function slotOf(statusWord: string): Slot | null {
+  if (statusWord === 'New') return 'newOrderModel';
+  if (statusWord === 'Completed') return 'completedOrderModel';
+  if (statusWord === 'Ongoing') return 'ongoingOrderModel';
+  return null;
+}
+
+/**
+ * The rider's three order lists from "pending_order.php". The orders screen and the delivery map
+ * share one instance, and with it the loading flag.
+ */
+export class OrderListController extends Controller {
+  /** Shared by the three lists; callers raise it, every finished request clears it. */
+  isLoading = true;
+  newOrderModel: OrderListModel | undefined = undefined;
+  ongoingOrderModel: OrderListModel | undefined = undefined;
+  completedOrderModel: OrderListModel | undefined = undefined;
+  headers = jsonHeaders();
+
+  /** The last answer kept for a status word; undefined for a word the server has no list for. */
+  modelFor(statusWord: string): OrderListModel | undefined {
+    const slot = slotOf(statusWord);
+    return slot ? this[slot] : undefined;
+  }
+
+  /**
+   * Fetches one list into its slot. Completes with the decoded answer when its "Result" is "true",
+   * otherwise with null; it never rejects.
+   */
+  async orderListAPI(riderId: string, statusWord: string): Promise<unknown | null> {
+    const slot = slotOf(statusWord);
+    const outcome = await postToServer({
+      script: 'pending_order.php',
+      logName: 'Product List API',
+      body: { rid: riderId, status: statusWord },
+      headers: this.headers,
+      secrets: { otp: maskCode },
+    });
+    // No answer, or no JSON: the slot keeps what it had (the helper has told the rider).
+    if (!outcome.ok) return slot ? this.settle(null) : null;
+
+    const { status, text, json } = outcome.answer;
+    if (status !== 200) {
+      this.settle(null);
+      showToast(asText(field(json, 'ResponseMsg')));
+      return null;
+    }
+    if (!slot) return null;
+
+    let model: OrderListModel;
+    try {
+      model = orderListModelFromJson(text);
+    } catch (error) {
+      if (!(error instanceof ReadError)) throw error;
+      console.log(`---------- Product List API unreadable - ${error.message}`);
+      this.settle(null);
+      showToast(ORDER_LIST_UNREADABLE);
+      return null;
+    }
+
+    // A refusal still replaces the list, silently.
+    this[slot] = model;
+    this.settle(null);
+    return model.result === 'true' ? json : null;
+  }
+
+  private settle<T>(result: T): T {
+    this.isLoading = false;
+    this.update();
+    return result;
+  }
+}

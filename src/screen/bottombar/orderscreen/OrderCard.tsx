@@ -1,0 +1,177 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps, memo } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useLocale } from '../../../framework/screen';
+import { tr } from '../../../framework/translation';
+import type { OrderDatum } from '../../../model/OrderListModel';
+import { asText } from '../../../service/request';
+import { appColor, blackColor, borderColor, hairline, secondaryText, white, withOpacity } from '../../../utils/colors';
+import { CommonText } from '../../../utils/CommonText';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const ORANGE = '#FF9800';
+const GREEN = '#4CAF50';
+const GREY = '#9E9E9E';
+
+const STATUS_COLORS: Record<string, string> = {
+  new: appColor,
+  ongoing: ORANGE,
+  processing: ORANGE,
+  completed: GREEN,
+};
+
+/** The chip colour of an order status, whatever its letter case; grey for any other word. */
+export function getStatusColor(statusWord: string): string {
+  return STATUS_COLORS[statusWord.toLowerCase()] ?? GREY;
+}
+
+// Worked out once, so a row costs no colour arithmetic.
+const CHIP_BACKGROUNDS: Record<string, string> = Object.fromEntries(
+  [appColor, ORANGE, GREEN, GREY].map((color) => [color, withOpacity(color, 0.1)]),
+);
+const PICKUP_TINT = withOpacity(appColor, 0.08);
+const CUSTOMER_TINT = withOpacity(blackColor, 0.06);
+
+/** An order exactly "Completed" opens nothing; the tap handler decides the rest. */
+export function isClosedOrder(order: OrderDatum): boolean {
+  return order.orderStatus === 'Completed';
+}
+
+/** One order of a list: number, date, status, pickup, customer, distance and delivery time. */
+export const OrderCard = memo(function OrderCard({
+  order,
+  onTap,
+}: {
+  order: OrderDatum;
+  onTap: (order: OrderDatum) => void;
+}) {
+  // Memoised rows rebuild by themselves when the language changes.
+  useLocale();
+  const status = asText(order.orderStatus);
+  const statusColor = getStatusColor(status);
+  const statusText = tr(status);
+  const number = `#${asText(order.orderId)}`;
+  const closed = isClosedOrder(order);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${number}, ${statusText}`}
+      accessibilityState={{ disabled: closed }}
+      onPress={() => onTap(order)}
+      android_ripple={closed ? undefined : { color: withOpacity(appColor, 0.12) }}
+      style={({ pressed }) => [styles.card, !closed && Platform.OS !== 'android' && pressed && styles.pressed]}
+      testID={`order-card-${asText(order.orderId)}`}
+    >
+      <View style={styles.header}>
+        <View style={styles.grow}>
+          <CommonText text={number} color={blackColor} fontSize={16} fontWeight={700} />
+          <CommonText text={asText(order.orderDate)} color={secondaryText} fontSize={12} fontWeight={400} />
+        </View>
+        <View style={[styles.chip, { backgroundColor: CHIP_BACKGROUNDS[statusColor] }]} testID="order-status">
+          <CommonText text={statusText} color={statusColor} fontSize={12} fontWeight={600} />
+        </View>
+      </View>
+
+      <View style={styles.divider} />
+
+      <LocationRow
+        icon="storefront"
+        iconColor={appColor}
+        tint={PICKUP_TINT}
+        name={asText(order.pickupName)}
+        address={asText(order.pickupAddress)}
+      />
+      <View style={styles.rowGap} />
+      <LocationRow
+        icon="person-pin"
+        iconColor={blackColor}
+        tint={CUSTOMER_TINT}
+        name={asText(order.customerName)}
+        address={asText(order.customerAddress)}
+      />
+
+      <View style={styles.divider} />
+
+      <View style={styles.stats}>
+        <OrderStat icon="directions-run" caption={tr('Distance')} value={asText(order.totalDistance)} />
+        <OrderStat icon="access-time" caption={tr('Delivery Time')} value={asText(order.deliveryTime)} />
+      </View>
+    </Pressable>
+  );
+});
+
+function LocationRow({
+  icon,
+  iconColor,
+  tint,
+  name,
+  address,
+}: {
+  icon: IconName;
+  iconColor: string;
+  tint: string;
+  name: string;
+  address: string;
+}) {
+  return (
+    <View style={styles.location}>
+      <View style={[styles.locationIcon, { backgroundColor: tint }]}>
+        <MaterialIcons name={icon} size={20} color={iconColor} />
+      </View>
+      <View style={styles.grow}>
+        <CommonText text={name} color={blackColor} fontSize={14} fontWeight={600} />
+        <CommonText text={address} color={secondaryText} fontSize={12} fontWeight={400} maxLines={1} />
+      </View>
+    </View>
+  );
+}
+
+function OrderStat({ icon, caption, value }: { icon: IconName; caption: string; value: string }) {
+  return (
+    <View style={styles.stat}>
+      <MaterialIcons name={icon} size={18} color={secondaryText} />
+      <View style={styles.statTexts}>
+        <CommonText text={caption} color={secondaryText} fontSize={11} fontWeight={400} />
+        <CommonText text={value} color={blackColor} fontSize={13} fontWeight={600} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor,
+    padding: 16,
+    marginBottom: 14,
+    minHeight: 48,
+    shadowColor: blackColor,
+    shadowOpacity: 0.05,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  pressed: { backgroundColor: hairline },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  chip: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5, marginStart: 12 },
+  divider: { height: 1, backgroundColor: hairline, marginVertical: 12 },
+  location: { flexDirection: 'row', alignItems: 'center' },
+  locationIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 12,
+  },
+  rowGap: { height: 10 },
+  stats: { flexDirection: 'row', justifyContent: 'space-around' },
+  stat: { flexDirection: 'row', alignItems: 'center' },
+  statTexts: { marginStart: 8 },
+});

@@ -1,0 +1,263 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { useRouteParams } from '../../../framework/navigation';
+import { updateLocale } from '../../../framework/translation';
+import { globals } from '../../../service/globals';
+import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
+import { renderScreen, resetApp, stackNames, toastText } from '../../../testing/renderApp';
+import { appColor } from '../../../utils/colors';
+import { OrderScreen } from './OrderScreen';
+
+const order = (id: string, status: string | null = 'Pending') => ({
+  order_id: id,
+  order_date: '2025-01-05 15:07:00',
+  customer_name: `Customer ${id}`,
+  customer_address: `${id} Ring Road, Surat`,
+  pickup_name: `Kitchen ${id}`,
+  pickup_address: `Station Road ${id}`,
+  total_distance: '3.2 km',
+  Delivery_time: '15 min',
+  Order_Status: status,
+});
+const list = (orders: object[]) => ({ ResponseCode: '200', Result: 'true', ResponseMsg: 'Order list', order_data: orders });
+
+// What the server holds for each status word; a test may change it before the request.
+let lists: Record<string, object[]>;
+
+let fake: ReturnType<typeof fakeServer>;
+const statusesSent = () => fake.bodiesOf('pending_order.php').map((body) => body.status);
+
+function serve(reply: (status: string) => FakeReply | Promise<FakeReply> = (status) => ({ json: list(lists[status] ?? []) })) {
+  fake = fakeServer({ 'pending_order.php': (call) => reply(String(call.body.status)) });
+}
+
+function MapStub() {
+  const { order: shown } = useRouteParams<'MapScreen'>();
+  return <Text>{`map of ${shown.orderId ?? 'null'}`}</Text>;
+}
+
+async function openScreen() {
+  renderScreen('SplashScreen', undefined, { SplashScreen: OrderScreen, MapScreen: MapStub });
+  await act(async () => {});
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+async function tapTab(name: string) {
+  fireEvent.press(tab(name));
+  await act(async () => {});
+}
+const styleOf = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>);
+
+beforeEach(() => {
+  lists = {
+    New: [order('1001', 'New'), order('1002', 'Pending')],
+    Ongoing: [order('2001', 'Processing')],
+    Completed: [order('3001', 'Completed')],
+  };
+  resetApp({ userLoginData: { id: '7', title: 'Ravi Kumar' } });
+  globals.userLatitude = null;
+  globals.userLongitude = null;
+});
+afterEach(() => fake.restore());
+
+describe('start', () => {
+  it('shows the spinner until the "New" list arrives, then its cards in order', async () => {
+    const answer = deferred<FakeReply>();
+    serve(() => answer.promise);
+    await openScreen();
+    expect(screen.getByText('My Deliveries')).toBeTruthy();
+    expect(screen.getByTestId('orders-loading')).toBeTruthy();
+    expect(fake.bodiesOf('pending_order.php')).toEqual([{ rid: '7', status: 'New' }]);
+
+    await act(async () => answer.resolve({ json: list(lists.New!) }));
+    expect(screen.queryByTestId('orders-loading')).toBeNull();
+    expect(screen.getAllByText(/^#\d+$/).map((el) => el.props.children)).toEqual(['#1001', '#1002']);
+    expect(tab('New').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it.each([
+    [null, null, 'null', 'null'],
+    ['21.1955', '72.0', '21.1955', '72.0'],
+  ])('prints the last position (%s, %s)', async (lat, long, latText, longText) => {
+    globals.userLatitude = lat;
+    globals.userLongitude = long;
+    serve();
+    const lines = await captureConsole(openScreen);
+    expect(lines).toContain(`------ Global Latitude ---------> ${latText}`);
+    expect(lines).toContain(`------ Global Longitude ---------> ${longText}`);
+  });
+});
+
+describe('tabs', () => {
+  it('ask for their own status words, History for "Completed", and show their lists', async () => {
+    serve();
+    await openScreen();
+    await tapTab('Ongoing');
+    expect(screen.getByText('#2001')).toBeTruthy();
+    expect(screen.queryByText('#1001')).toBeNull();
+    expect(tab('Ongoing').props.accessibilityState).toMatchObject({ selected: true });
+    await tapTab('History');
+    expect(screen.getByText('#3001')).toBeTruthy();
+    await tapTab('New');
+    expect(screen.getByText('#1001')).toBeTruthy();
+    expect(statusesSent()).toEqual(['New', 'Ongoing', 'Completed', 'New']);
+  });
+
+  it('reload the list on a tap of the selected tab', async () => {
+    serve();
+    await openScreen();
+    await tapTab('History');
+    lists.Completed = [order('3001', 'Completed'), order('3002', 'Completed')];
+    await tapTab('History');
+    expect(statusesSent()).toEqual(['New', 'Completed', 'Completed']);
+    expect(screen.getByText('#3002')).toBeTruthy();
+  });
+
+  it('show the spinner on every tab while any list loads', async () => {
+    const answers: ReturnType<typeof deferred<FakeReply>>[] = [];
+    serve(() => {
+      const answer = deferred<FakeReply>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    await openScreen();
+    for (const name of ['Ongoing', 'History', 'New']) {
+      await tapTab(name);
+      expect(screen.getByTestId('orders-loading')).toBeTruthy();
+    }
+    expect(screen.getByTestId('orders-loading').props.color).toBe(appColor);
+    await act(async () => answers.forEach((answer) => answer.resolve({ json: list(lists.New!) })));
+    expect(screen.getByText('#1001')).toBeTruthy();
+  });
+
+  it('send "null" for a rider record without an id', async () => {
+    resetApp({ userLoginData: { title: 'Ravi Kumar' } });
+    serve();
+    await openScreen();
+    await tapTab('Ongoing');
+    expect(fake.bodiesOf('pending_order.php').map((body) => body.rid)).toEqual(['null', 'null']);
+  });
+
+  it('keep showing the last list when a reload is refused with another status', async () => {
+    serve();
+    await openScreen();
+    await tapTab('History');
+    fake.restore();
+    serve(() => ({ status: 500, json: { Result: 'false', ResponseMsg: 'Server busy' } }));
+    await tapTab('History');
+    expect(toastText()).toBe('Server busy');
+    expect(screen.getByText('#3001')).toBeTruthy();
+  });
+});
+
+describe('an empty list', () => {
+  it('shows "No orders found" without pull to refresh; its tab reloads it', async () => {
+    serve((status) => ({ json: list(status === 'Ongoing' ? [] : (lists[status] ?? [])) }));
+    await openScreen();
+    await tapTab('Ongoing');
+    expect(screen.getByText('No orders found')).toBeTruthy();
+    expect(screen.queryByTestId('order-list')).toBeNull();
+    await tapTab('Ongoing');
+    expect(statusesSent()).toEqual(['New', 'Ongoing', 'Ongoing']);
+  });
+
+  it('is what the other tabs show before their first answer, also after a failed one', async () => {
+    serve((status) => (status === 'New' ? { json: list(lists.New!) } : { networkError: true }));
+    await openScreen();
+    await tapTab('History');
+    expect(screen.getByText('No orders found')).toBeTruthy();
+  });
+});
+
+it('pull to refresh reloads the shown tab with the spinner in place of the list', async () => {
+  serve();
+  await openScreen();
+  await tapTab('Ongoing');
+  const answer = deferred<FakeReply>();
+  fake.restore();
+  serve(() => answer.promise);
+  await act(async () => screen.getByTestId('order-list').props.refreshControl.props.onRefresh());
+  expect(screen.getByTestId('orders-loading')).toBeTruthy();
+  expect(fake.bodiesOf('pending_order.php')).toEqual([{ rid: '7', status: 'Ongoing' }]);
+  await act(async () => answer.resolve({ json: list([order('2002', 'Processing')]) }));
+  expect(screen.getByText('#2002')).toBeTruthy();
+});
+
+describe('the order card', () => {
+  it('shows every field as sent', async () => {
+    serve();
+    await openScreen();
+    const card = within(screen.getByTestId('order-card-1002'));
+    for (const text of [
+      '#1002',
+      '2025-01-05 15:07:00',
+      'Pending',
+      'Kitchen 1002',
+      'Station Road 1002',
+      'Customer 1002',
+      '1002 Ring Road, Surat',
+      'Distance',
+      '3.2 km',
+      'Delivery Time',
+      '15 min',
+    ]) {
+      expect(card.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('shows "null" for every absent text', async () => {
+    lists.New = [{ Order_Status: 'Pending' }];
+    serve();
+    await openScreen();
+    expect(screen.getByText('#null')).toBeTruthy();
+    // date, pickup name and address, customer name and address, distance, time
+    expect(screen.getAllByText('null')).toHaveLength(7);
+  });
+
+  it.each([
+    ['Completed', 'Completed', '#4CAF50'],
+    ['completed', 'completed', '#4CAF50'],
+    ['PROCESSING', 'PROCESSING', '#FF9800'],
+    ['Ongoing', 'Ongoing', '#FF9800'],
+    ['new', 'new', appColor],
+    ['Pending', 'Pending', '#9E9E9E'],
+    ['On Route', 'On Route', '#9E9E9E'],
+    [null, 'null', '#9E9E9E'],
+  ])('status %j shows the chip "%s" in %s on a tenth of it', async (status, text, color) => {
+    lists.Completed = [order('3009', status)];
+    serve();
+    await openScreen();
+    await tapTab('History');
+    const chip = within(screen.getByTestId('order-card-3009')).getByTestId('order-status');
+    expect(styleOf(within(chip).getByText(text)).color).toBe(color);
+    expect(styleOf(chip).backgroundColor).toBe(`${color}1A`);
+  });
+
+  it('follows a language switch: chip texts and tab labels through the lookup', async () => {
+    serve();
+    await openScreen();
+    await tapTab('History');
+    await act(async () => updateLocale({ languageCode: 'es', countryCode: 'ES' }));
+    const chip = within(screen.getByTestId('order-card-3001')).getByTestId('order-status');
+    expect(styleOf(within(chip).getByText('Completado')).color).toBe('#4CAF50');
+    await tapTab('En curso');
+    expect(statusesSent()).toEqual(['New', 'Completed', 'Ongoing']);
+  });
+
+  it.each([
+    ['Completed', ['SplashScreen']],
+    ['completed', ['SplashScreen', 'MapScreen']],
+    ['On Route', ['SplashScreen', 'MapScreen']],
+  ])('a tap on an order "%s" leaves the stack %j', async (status, stack) => {
+    lists.Completed = [order('3009', status)];
+    serve();
+    await openScreen();
+    await tapTab('History');
+    fireEvent.press(screen.getByText('#3009'));
+    await act(async () => {});
+    expect(stackNames()).toEqual(stack);
+    if (stack.length > 1) expect(screen.getByText('map of 3009')).toBeTruthy();
+  });
+});
