@@ -84,7 +84,8 @@ export function MyApp() {
 export async function startServices(): Promise<void> {
   await initCloud(buildSettings.firebaseConfig);
   await initStore();
-  await Font.loadAsync(poppinsFonts);
+  // Without the typeface the app still works in the system font; it must not block the start.
+  await Font.loadAsync(poppinsFonts).catch((error: unknown) => console.log(`---------- Fonts not loaded - ${String(error)}`));
   setTranslations(new LocaleString().keys);
 }
 

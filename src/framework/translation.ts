@@ -25,10 +25,15 @@ const COUNTRY_REPLACEMENTS: Record<string, string> = {
   BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD',
 };
 
+/** The current form of a code; own entries only, so "constructor" stays a code. */
+function replaced(replacements: Record<string, string>, code: string): string {
+  return Object.prototype.hasOwnProperty.call(replacements, code) ? (replacements[code] as string) : code;
+}
+
 function canonical(locale: AppLocale): { language: string; country: string | null } {
-  const language = LANGUAGE_REPLACEMENTS[locale.languageCode] ?? locale.languageCode;
+  const language = replaced(LANGUAGE_REPLACEMENTS, locale.languageCode);
   const rawCountry = locale.countryCode ?? null;
-  const country = rawCountry === null ? null : (COUNTRY_REPLACEMENTS[rawCountry] ?? rawCountry);
+  const country = rawCountry === null ? null : replaced(COUNTRY_REPLACEMENTS, rawCountry);
   return { language, country };
 }
 

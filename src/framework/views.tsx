@@ -34,10 +34,10 @@ export function useObservable<T>(observable: Observable<T>): T {
 export function Obx({ children }: { children: () => ReactNode }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { result, reads } = trackReads(children);
+  // The values as this build saw them: one changed before the effect subscribed still rebuilds.
+  const seen = [...reads].map((observable) => [observable, observable.peek()] as const);
 
-  // Subscribes to what this build read; a change before the subscription still rebuilds.
   useEffect(() => {
-    const seen = [...reads].map((observable) => [observable, observable.peek()] as const);
     const unsubscribes = seen.map(([observable]) => observable.subscribe(rebuild));
     if (seen.some(([observable, value]) => !Object.is(observable.peek(), value))) rebuild();
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());

@@ -47,53 +47,65 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** UTF-8 with U+FFFD for malformed sequences; not every engine has TextDecoder. */
+/**
+ * UTF-8 with U+FFFD for malformed sequences and a leading byte-order mark dropped, as the web's
+ * decoder does; not every engine has TextDecoder (Hermes), so the same rules are written out here.
+ */
 export function decodeUtf8(bytes: Uint8Array): string {
   if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
   const units: number[] = [];
   let text = '';
-  let i = 0;
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
     const b0 = bytes[i] as number;
-    let code = 0xfffd;
-    let size = 1;
+    let need = 0;
+    let code = 0;
+    let lower = 0x80;
+    let upper = 0xbf;
     if (b0 < 0x80) {
       code = b0;
-    } else if (b0 >= 0xc2 && b0 < 0xe0 && isCont(bytes[i + 1])) {
-      code = ((b0 & 0x1f) << 6) | ((bytes[i + 1] as number) & 0x3f);
-      size = 2;
-    } else if (b0 >= 0xe0 && b0 < 0xf0 && isCont(bytes[i + 1]) && isCont(bytes[i + 2])) {
-      const c = ((b0 & 0x0f) << 12) | (((bytes[i + 1] as number) & 0x3f) << 6) | ((bytes[i + 2] as number) & 0x3f);
-      if (c >= 0x800 && (c < 0xd800 || c > 0xdfff)) {
-        code = c;
-        size = 3;
-      }
-    } else if (b0 >= 0xf0 && b0 < 0xf5 && isCont(bytes[i + 1]) && isCont(bytes[i + 2]) && isCont(bytes[i + 3])) {
-      const c =
-        ((b0 & 0x07) << 18) |
-        (((bytes[i + 1] as number) & 0x3f) << 12) |
-        (((bytes[i + 2] as number) & 0x3f) << 6) |
-        ((bytes[i + 3] as number) & 0x3f);
-      if (c >= 0x10000 && c <= 0x10ffff) {
-        code = c;
-        size = 4;
-      }
+    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+      need = 1;
+      code = b0 & 0x1f;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      need = 2;
+      code = b0 & 0x0f;
+      // No overlong forms and no surrogates.
+      if (b0 === 0xe0) lower = 0xa0;
+      if (b0 === 0xed) upper = 0x9f;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      need = 3;
+      code = b0 & 0x07;
+      // No overlong forms and nothing above U+10FFFF.
+      if (b0 === 0xf0) lower = 0x90;
+      if (b0 === 0xf4) upper = 0x8f;
+    } else {
+      code = 0xfffd;
     }
+    let next = i + 1;
+    let seen = 0;
+    while (seen < need) {
+      const byte = bytes[next];
+      if (byte === undefined || byte < lower || byte > upper) break;
+      code = (code << 6) | (byte & 0x3f);
+      lower = 0x80;
+      upper = 0xbf;
+      next += 1;
+      seen += 1;
+    }
+    // A cut-off sequence is one U+FFFD; the byte that broke it starts afresh.
+    if (seen < need) code = 0xfffd;
     if (code > 0xffff) {
       code -= 0x10000;
       units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
     } else {
       units.push(code);
     }
-    i += size;
+    i = next;
     if (units.length > 8000) {
       text += String.fromCharCode(...units);
       units.length = 0;
     }
   }
   return text + String.fromCharCode(...units);
-}
-
-function isCont(byte: number | undefined): boolean {
-  return byte !== undefined && (byte & 0xc0) === 0x80;
 }

@@ -74,19 +74,28 @@ export const FAILURE_MESSAGES: Record<FailureKind, string> = {
   unreadable: 'The server sent an answer the app cannot read. Please try again.',
 };
 
-/** A request map written as {key: value, key: value}. */
-export function formatFields(body: Record<string, unknown>, secrets: ServerRequest['secrets'] = {}): string {
+/**
+ * A request map written as {key: value, key: value}; secrets are masked at any depth and the
+ * `doubles` fields show as the floating-point figures they are sent as.
+ */
+export function formatFields(
+  body: Record<string, unknown>,
+  secrets: ServerRequest['secrets'] = {},
+  doubles: string[] = [],
+): string {
   const parts = Object.entries(body).map(([key, value]) => {
     const mask = secrets[key];
-    return `${key}: ${mask ? mask(value) : formatValue(value)}`;
+    if (mask) return `${key}: ${mask(value)}`;
+    if (doubles.includes(key) && typeof value === 'number') return `${key}: ${decimalText(value)}`;
+    return `${key}: ${formatValue(value, secrets)}`;
   });
   return `{${parts.join(', ')}}`;
 }
 
-function formatValue(value: unknown): string {
+function formatValue(value: unknown, secrets: ServerRequest['secrets']): string {
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(formatValue).join(', ')}]`;
-  if (typeof value === 'object') return formatFields(value as Record<string, unknown>);
+  if (Array.isArray(value)) return `[${value.map((item) => formatValue(item, secrets)).join(', ')}]`;
+  if (typeof value === 'object') return formatFields(value as Record<string, unknown>, secrets);
   return String(value);
 }
 
@@ -147,7 +156,7 @@ export async function postToServer(request: ServerRequest): Promise<RequestOutco
 
   const text = decodeBody(raw.bytes, raw.contentType);
   if (request.logUrl !== false) console.log(`${prefix}${request.logName} Url :- ${url}`);
-  console.log(`${prefix}${request.logName} Body :- ${formatFields(request.body, secrets)}`);
+  console.log(`${prefix}${request.logName} Body :- ${formatFields(request.body, secrets, request.doubles)}`);
   console.log(`${prefix}${request.logName} Response :- ${maskAnswerText(text, Object.keys(secrets))}`);
 
   let json: unknown;

@@ -1,0 +1,212 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { keyValueStorage } from '../platform/keyValueStorage';
+import { secureStorage } from '../platform/secureStorage';
+import { deferred } from '../testing/fakeServer';
+import { DataStore, getData, readSecure, riderId, riderPassword, riderRecord, writeSecure } from './datastore';
+
+const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
+/** What the phone's storage holds now (clearing replaces the mock's map). */
+const persisted = () =>
+  (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }).__INTERNAL_MOCK_STORAGE__;
+
+const rider = {
+  id: '17',
+  title: 'Ravi Kumar',
+  email: 'rider@runko.test',
+  mobile: '9825010001',
+  password: 's3cret-Pw!',
+  full_address: 'Ring Road 4',
+  rimg: 'images/rider/17.png',
+  rstatus: '1',
+};
+
+/** A store as the next start finds it on the phone. */
+async function reloaded(): Promise<DataStore> {
+  const store = new DataStore();
+  await store.load();
+  return store;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureEntries.clear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('DataStore', () => {
+  it('starts empty on a fresh installation', async () => {
+    const store = await reloaded();
+    expect(store.isLoaded).toBe(true);
+    expect(store.read('isFirstTimeUser')).toBeUndefined();
+    expect(store.readBool('isLoginUser')).toBeUndefined();
+  });
+
+  it('shows a write at once and keeps it for the next start', async () => {
+    const store = await reloaded();
+    store.save('isFirstTimeUser', false);
+    store.save('Currency', '₹');
+    store.save('lanValue', 3);
+    expect(store.readBool('isFirstTimeUser')).toBe(false);
+    await store.flushed();
+
+    const next = await reloaded();
+    expect(next.readBool('isFirstTimeUser')).toBe(false);
+    expect(next.readText('Currency')).toBe('₹');
+    expect(next.readInt('lanValue')).toBe(3);
+  });
+
+  it('persists in call order, one write after the other', async () => {
+    const store = await reloaded();
+    const first = deferred<void>();
+    const writes: string[] = [];
+    const write = keyValueStorage.write;
+    jest
+      .spyOn(keyValueStorage, 'write')
+      .mockImplementationOnce(async (key, value) => {
+        writes.push(value);
+        await first.promise;
+        await write(key, value);
+      })
+      .mockImplementation(async (key, value) => {
+        writes.push(value);
+        await write(key, value);
+      });
+
+    store.save('lan2', 'ar');
+    store.save('lan1', 'IN');
+    store.save('lan2', 'hi');
+    await Promise.resolve();
+    await Promise.resolve();
+    // The later writes wait for the first one.
+    expect(writes).toHaveLength(1);
+    first.resolve();
+    await store.flushed();
+
+    expect(writes.map((text) => JSON.parse(text))).toEqual([
+      { lan2: 'ar' },
+      { lan2: 'ar', lan1: 'IN' },
+      { lan2: 'hi', lan1: 'IN' },
+    ]);
+    expect((await reloaded()).readText('lan2')).toBe('hi');
+  });
+
+  it('goes on after a failed write and logs it', async () => {
+    const store = await reloaded();
+    jest.spyOn(keyValueStorage, 'write').mockRejectedValueOnce(new Error('disk full'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    store.save('lan2', 'ar');
+    store.save('lan1', 'IN');
+    await store.flushed();
+    expect(log).toHaveBeenCalledWith('---------- Store write failed - ', 'Error: disk full');
+    expect((await reloaded()).readText('lan1')).toBe('IN');
+  });
+
+  it('returns a stored record itself; a change in place goes out with the next write', async () => {
+    const store = await reloaded();
+    store.save('userLoginData', rider);
+    const record = store.readRecord('userLoginData');
+    expect(store.readRecord('userLoginData')).toBe(record);
+    expect(store.read('userLoginData')).toBe(record);
+
+    record!.rstatus = '0';
+    expect(store.readRecord('userLoginData')?.rstatus).toBe('0');
+    store.save('Currency', '$');
+    await store.flushed();
+    expect((await reloaded()).readRecord('userLoginData')?.rstatus).toBe('0');
+  });
+
+  it('moves the rider password to its secure entry and never stores it', async () => {
+    const store = await reloaded();
+    const answer = { ...rider };
+    store.save('userLoginData', answer);
+    await store.flushed();
+
+    expect(store.readRecord('userLoginData')).toEqual({ ...rider, password: undefined });
+    expect(store.readRecord('userLoginData')).not.toHaveProperty('password');
+    expect(secureEntries.get(riderPassword)).toBe('s3cret-Pw!');
+    expect(Object.keys(persisted())).toHaveLength(1);
+    expect(JSON.stringify(persisted())).not.toContain('s3cret-Pw!');
+    expect((await reloaded()).readRecord('userLoginData')).not.toHaveProperty('password');
+    // The caller's answer is left as it was.
+    expect(answer.password).toBe('s3cret-Pw!');
+  });
+
+  it('stores a rider record without "rimg" or password as it is', async () => {
+    secureEntries.set(riderPassword, 'earlier');
+    const store = await reloaded();
+    const { rimg: _rimg, password: _password, ...plain } = rider;
+    store.save('userLoginData', plain);
+    expect(store.readRecord('userLoginData')).toEqual(plain);
+    await store.flushed();
+    expect((await reloaded()).readRecord('userLoginData')).toEqual(plain);
+    expect(secureEntries.get(riderPassword)).toBe('earlier');
+  });
+
+  it('keeps a password only under the rider record key', async () => {
+    const store = await reloaded();
+    store.save('other', { password: 'x' });
+    expect(store.readRecord('other')).toEqual({ password: 'x' });
+    expect(secureEntries.has(riderPassword)).toBe(false);
+  });
+
+  it.each([
+    ['a text', 'true', { text: 'true', bool: undefined, int: undefined, record: undefined }],
+    ['an empty text', '', { text: '', bool: undefined, int: undefined, record: undefined }],
+    ['a boolean', false, { text: undefined, bool: false, int: undefined, record: undefined }],
+    ['a whole number', 0, { text: undefined, bool: undefined, int: 0, record: undefined }],
+    ['a fraction', 2.5, { text: undefined, bool: undefined, int: undefined, record: undefined }],
+    ['a list', ['a'], { text: undefined, bool: undefined, int: undefined, record: undefined }],
+    ['null', null, { text: undefined, bool: undefined, int: undefined, record: undefined }],
+    ['a record', { id: '1' }, { text: undefined, bool: undefined, int: undefined, record: { id: '1' } }],
+  ])('reads %s only as its own type', async (_name, value, expected) => {
+    const store = await reloaded();
+    store.save('key', value);
+    expect({
+      text: store.readText('key'),
+      bool: store.readBool('key'),
+      int: store.readInt('key'),
+      record: store.readRecord('key'),
+    }).toEqual(expected);
+    expect(store.read('key')).toEqual(value);
+  });
+
+  it.each(['[1,2]', '"text"', 'null'])('starts empty from saved content %s that is no record', async (text) => {
+    const store = await reloaded();
+    store.save('x', 1);
+    await store.flushed();
+    const saved = persisted();
+    expect(Object.keys(saved)).toHaveLength(1);
+    for (const key of Object.keys(saved)) saved[key] = text;
+    expect((await reloaded()).read('x')).toBeUndefined();
+  });
+});
+
+describe('the default container', () => {
+  it('is one handle for the whole run, and the rider helpers read it', () => {
+    expect(getData()).toBe(getData());
+    expect(riderId()).toBeUndefined();
+    getData().save('userLoginData', { ...rider, id: 17 as unknown as string });
+    expect(riderId()).toBe('17');
+    expect(riderRecord()).toBe(getData().readRecord('userLoginData'));
+  });
+});
+
+describe('secure entries', () => {
+  it('read back what was written, and absent when never written', async () => {
+    expect(await readSecure('googleMapKey')).toBeNull();
+    await writeSecure('googleMapKey', 'AIza-key');
+    expect(await readSecure('googleMapKey')).toBe('AIza-key');
+  });
+
+  it('swallow platform failures: a failed read is absent, a failed write is logged', async () => {
+    jest.spyOn(secureStorage, 'read').mockRejectedValueOnce(new Error('keystore locked'));
+    expect(await readSecure('googleMapKey')).toBeNull();
+    jest.spyOn(secureStorage, 'write').mockRejectedValueOnce(new Error('keystore locked'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(writeSecure(riderPassword, 'pw')).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('---------- Secure write of riderPassword failed - ', 'Error: keystore locked');
+  });
+});

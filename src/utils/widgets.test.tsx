@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+import { TextHolder } from '../framework/textHolder';
+import { setTranslations, updateLocale } from '../framework/translation';
+import { LocaleString } from '../language/languages';
+import { appColor, blackColor } from './colors';
+import { CommonText } from './CommonText';
+import { CommonTextField } from './CommonTextField';
+import { commonAppbar, commonButton } from './widgets';
+
+type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
+
+const flat = (style: unknown) => StyleSheet.flatten(style as ViewStyle) ?? {};
+
+function findAll(node: Node | string | null, test: (node: Node) => boolean, found: Node[] = []): Node[] {
+  if (!node || typeof node === 'string') return found;
+  if (test(node)) found.push(node);
+  for (const child of node.children ?? []) findAll(child, test, found);
+  return found;
+}
+
+beforeEach(() => {
+  setTranslations(new LocaleString().keys);
+  updateLocale({ languageCode: 'en_US', countryCode: 'en_US' });
+});
+
+describe('CommonText', () => {
+  it('draws at 14, medium weight, in the main text colour, without a line limit', () => {
+    render(<CommonText text="Orders" />);
+    const text = screen.getByText('Orders');
+    expect(flat(text.props.style)).toMatchObject({
+      fontSize: 14,
+      fontFamily: 'Poppins_500Medium',
+      color: blackColor,
+      textDecorationLine: 'none',
+    });
+    expect(text.props.numberOfLines).toBeUndefined();
+    expect((flat(text.props.style) as TextStyle).letterSpacing).toBeUndefined();
+  });
+
+  it('takes the given look', () => {
+    render(<CommonText text="Total" color="#10B981" fontSize={20} fontWeight={700} textAlign="center" maxLines={2} letterSpacing={1.5} />);
+    const text = screen.getByText('Total');
+    expect(flat(text.props.style) as TextStyle).toMatchObject({
+      color: '#10B981',
+      fontSize: 20,
+      fontFamily: 'Poppins_700Bold',
+      textAlign: 'center',
+      letterSpacing: 1.5,
+    });
+    expect(text.props.numberOfLines).toBe(2);
+  });
+
+  it('shows its text as passed, never translated', () => {
+    updateLocale({ languageCode: 'de', countryCode: 'ES' });
+    render(<CommonText text="Language" />);
+    expect(screen.getByText('Language')).toBeTruthy();
+  });
+});
+
+describe('CommonTextField', () => {
+  it('starts a password hidden; each tap on the eye flips it', async () => {
+    render(<CommonTextField controller={new TextHolder('pw')} hintText="Password" isPassword />);
+    // The icon font loads once, after the first icon is shown.
+    await act(async () => {});
+    const input = () => screen.getByLabelText('Password');
+    expect(input().props.secureTextEntry).toBe(true);
+    expect(screen.UNSAFE_getByProps({ name: 'visibility-off' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(input().props.secureTextEntry).toBe(false);
+    expect(screen.UNSAFE_getByProps({ name: 'visibility' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(input().props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
+  });
+
+  it('has no eye and shows its text for a plain field', () => {
+    render(<CommonTextField controller={new TextHolder()} hintText="Email" prefixIcon="email" />);
+    expect(screen.getByLabelText('Email').props.secureTextEntry).toBe(false);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.UNSAFE_getByProps({ name: 'email' })).toBeTruthy();
+  });
+
+  it('reads and writes its text holder', () => {
+    const holder = new TextHolder();
+    render(<CommonTextField controller={holder} hintText="Email" />);
+    fireEvent.changeText(screen.getByLabelText('Email'), 'rider@runko.test');
+    expect(holder.text).toBe('rider@runko.test');
+    act(() => holder.setText(''));
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Email')).toBeTruthy();
+  });
+
+  it.each([
+    [{ keyboardType: 'number' as const }, { keyboardType: 'numeric', editable: true, multiline: false }],
+    [{ keyboardType: 'visiblePassword' as const }, { keyboardType: 'visible-password' }],
+    [{ readOnly: true }, { editable: false, keyboardType: 'default' }],
+    [{ maxLines: 4, minLines: 2 }, { multiline: true, numberOfLines: 4 }],
+  ])('passes %j on to the input', (props, expected) => {
+    render(<CommonTextField controller={new TextHolder()} hintText="Field" {...props} />);
+    expect(screen.getByLabelText('Field').props).toMatchObject(expected);
+  });
+
+  it('outlines in the app colour while focused', () => {
+    const { toJSON } = render(<CommonTextField controller={new TextHolder()} hintText="Email" />);
+    const outline = () => flat((toJSON() as Node).props.style).borderColor;
+    expect(outline()).toBe('#F1F5F9');
+    fireEvent(screen.getByLabelText('Email'), 'focus');
+    expect(outline()).toBe(appColor);
+    fireEvent(screen.getByLabelText('Email'), 'blur');
+    expect(outline()).toBe('#F1F5F9');
+  });
+});
+
+describe('commonButton', () => {
+  const gradientsIn = (root: Node) => findAll(root, (node) => node.type === 'RNSVGLinearGradient');
+
+  it.each([
+    ['the defaults', {}, { gradient: true, fill: undefined, shadow: appColor }],
+    ['a colour under the default gradient', { color: '#10B981' }, { gradient: true, fill: undefined, shadow: '#10B981' }],
+    ['no gradient and no colour', { useGradient: false }, { gradient: false, fill: appColor, shadow: appColor }],
+    ['no gradient and a colour', { useGradient: false, color: '#EF4444' }, { gradient: false, fill: '#EF4444', shadow: '#EF4444' }],
+  ])('with %s', (_name, options, expected) => {
+    const { toJSON } = render(commonButton(() => {}, 'Login', options));
+    const root = toJSON() as Node;
+    const style = flat(root.props.style);
+    expect(gradientsIn(root).length > 0).toBe(expected.gradient);
+    expect(style.backgroundColor).toBe(expected.fill);
+    expect(style.shadowColor).toBe(expected.shadow);
+  });
+
+  it('fills the full width at 55 high with radius 16 and draws the gradient corner to corner', () => {
+    const { toJSON } = render(commonButton(() => {}, 'Login'));
+    const root = toJSON() as Node;
+    expect(flat(root.props.style)).toMatchObject({ height: 55, borderRadius: 16, alignSelf: 'stretch' });
+    expect(gradientsIn(root)[0]?.props).toMatchObject({ x1: '0', y1: '0', x2: '1', y2: '1' });
+  });
+
+  it('takes its size and label colour, and runs onTap', () => {
+    const onTap = jest.fn();
+    const { toJSON } = render(commonButton(onTap, 'Continue', { height: 48, borderRadius: 8, textColor: blackColor }));
+    expect(flat((toJSON() as Node).props.style)).toMatchObject({ height: 48, borderRadius: 8 });
+    expect(flat(screen.getByText('Continue').props.style)).toMatchObject({
+      color: blackColor,
+      fontFamily: 'Poppins_600SemiBold',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a spoken name while its label is empty', () => {
+    render(commonButton(() => {}, '', { accessibilityLabel: 'Login' }));
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+  });
+});
+
+describe('commonAppbar', () => {
+  it('shows the title and runs onTap from its back button', () => {
+    const onTap = jest.fn();
+    render(commonAppbar(onTap, 'Edit Profile'));
+    expect(flat(screen.getByText('Edit Profile').props.style)).toMatchObject({
+      color: blackColor,
+      fontFamily: 'Poppins_600SemiBold',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['en', 1],
+    ['ar', -1],
+  ])('points the back arrow to the start of the line in %s', (languageCode, scaleX) => {
+    updateLocale({ languageCode, countryCode: 'IN' });
+    render(commonAppbar(() => {}, 'Title'));
+    const arrow = screen.UNSAFE_getByProps({ name: 'arrow-back' });
+    expect(flat(arrow.props.style).transform).toEqual([{ scaleX }]);
+  });
+});
