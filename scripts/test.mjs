@@ -15,11 +15,11 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit and screen tests', 'npx', ['jest', '--ci']],
   ['stand-in server tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...testsIn('sandbox/test')]],
-  ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android'], expoEnv],
+  ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], expoEnv],
   [
     'web export',
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'],
     { ...expoEnv, RUNKO_BASE_URL: `http://127.0.0.1:${E2E_PORT}/`, RUNKO_DIRECTIONS_HOST: `http://127.0.0.1:${E2E_PORT}`, RUNKO_WEB_MAP_HOST: `http://127.0.0.1:${E2E_PORT}` },
   ],
   ['browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...testsIn('e2e')], { E2E_PORT }],

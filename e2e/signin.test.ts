@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import { DEMO, openRider, resetServer, ROOT, shot, signIn, type Stack, startStack } from './harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => stack?.close());
+beforeEach(() => resetServer());
+
+test('a rider signs in with Remember Me, lands on the tab frame, and a reload skips the login', async () => {
+  const { page, context, consoleLines } = await openRider(stack);
+  await page.goto(ROOT);
+  await page.getByText('Login Now', { exact: true }).waitFor();
+  await shot(page, 'login-page');
+  await page.getByText('Login Now', { exact: true }).click();
+  await page.getByPlaceholder('Email').waitFor();
+  await shot(page, 'login-sheet');
+  await page.getByText('Login Now', { exact: true }).waitFor({ state: 'attached' });
+  await page.getByPlaceholder('Email').fill(DEMO.email);
+  await page.getByPlaceholder('Password').fill(DEMO.password);
+  await page.getByText('Remember Me', { exact: true }).click();
+  await shot(page, 'login-sheet-filled');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('My Deliveries', { exact: true }).waitFor();
+  await shot(page, 'signed-in');
+
+  // The push tags and the presence document of the rider.
+  const tags = await page.evaluate(() => (window as unknown as { __pushTags?: object }).__pushTags);
+  assert.deepEqual(tags, { rider_id: '1', logout: '0' });
+  const presence = await waitForPresence('1');
+  assert.equal(presence.name, 'Arjun Mehta');
+  assert.equal(presence.uid, '1');
+  assert.equal(presence.lat, '21.1955');
+  assert.equal(presence.lng, '72.819');
+  assert.ok(typeof presence.updatedAt === 'string' && presence.updatedAt.length > 0);
+
+  // The password is never printed nor kept in plain storage.
+  assert.ok(!consoleLines.some((line) => line.includes(DEMO.password)), 'password in the console');
+  const plain = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+  assert.ok(!plain.includes(DEMO.password), 'password in localStorage');
+  assert.ok(consoleLines.some((line) => line.startsWith('~~~~~~~~~~~~~~~~~~~~~~~~~~>> Login API Body :- {mobile: rider@runko.test, password: *')));
+
+  await page.reload();
+  await page.getByText('DELIVERY PARTNER', { exact: true }).waitFor();
+  await page.getByText('My Deliveries', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByText('Login Now', { exact: true }).count(), 0);
+  await context.close();
+});
+
+test('without Remember Me the next start asks for the login again', async () => {
+  const { page, context } = await openRider(stack);
+  await page.goto(ROOT);
+  await signIn(page);
+  await page.getByText('My Deliveries', { exact: true }).waitFor();
+  await page.reload();
+  await page.getByText('Login Now', { exact: true }).waitFor({ timeout: 10_000 });
+  await context.close();
+});
+
+test("a wrong password shows the server's message and keeps the sheet with the typed values", async () => {
+  const { page, context } = await openRider(stack);
+  await page.goto(ROOT);
+  await signIn(page, { password: 'wrong-password' });
+  const message = page.getByRole('alert');
+  await message.waitFor();
+  const text = (await message.textContent()) ?? '';
+  assert.ok(text.length > 0 && !text.includes('Login'), `toast: ${text}`);
+  await shot(page, 'login-refused');
+  assert.equal(await page.getByPlaceholder('Email').inputValue(), DEMO.email);
+  assert.equal(await page.getByPlaceholder('Password').inputValue(), 'wrong-password');
+  // The button reads "Login" again, so the rider can retry.
+  await page.getByText('Login', { exact: true }).waitFor();
+  await context.close();
+});
+
+async function waitForPresence(uid: string): Promise<Record<string, unknown>> {
+  for (let i = 0; i < 50; i++) {
+    const response = await fetch(`${ROOT}presence.json`);
+    const json = (await response.json()) as { presence: { id: string; fields: Record<string, unknown> }[] };
+    const found = json.presence.find((p) => p.id === uid);
+    if (found) return found.fields;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no presence document for ${uid}`);
+}
