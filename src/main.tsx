@@ -40,7 +40,8 @@ export async function initPlatformState(): Promise<void> {
     const granted = await push.requestPermission(true);
     console.log(`Signal value:- ${granted}`);
   } catch (error) {
-    console.log(`Signal value:- false (${String(error)})`);
+    console.log('Signal value:- false');
+    console.log(`---------- Push registration failed - ${String(error)}`);
   }
 }
 

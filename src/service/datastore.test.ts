@@ -173,15 +173,25 @@ describe('DataStore', () => {
     expect(store.read('key')).toEqual(value);
   });
 
-  it.each(['[1,2]', '"text"', 'null'])('starts empty from saved content %s that is no record', async (text) => {
-    const store = await reloaded();
-    store.save('x', 1);
-    await store.flushed();
-    const saved = persisted();
-    expect(Object.keys(saved)).toHaveLength(1);
-    for (const key of Object.keys(saved)) saved[key] = text;
-    expect((await reloaded()).read('x')).toBeUndefined();
-  });
+  it.each(['[1,2]', '"text"', 'null', '{"isLoginUser": tru'])(
+    'starts empty from saved content %s that is no record, keeping that content aside',
+    async (text) => {
+      const store = await reloaded();
+      store.save('x', 1);
+      await store.flushed();
+      const saved = persisted();
+      expect(Object.keys(saved)).toHaveLength(1);
+      const [key] = Object.keys(saved) as [string];
+      saved[key] = text;
+      const fresh = await reloaded();
+      expect(fresh.read('x')).toBeUndefined();
+      expect(persisted()[`${key}.unreadable`]).toBe(text);
+      // The store works again from there.
+      fresh.save('x', 2);
+      await fresh.flushed();
+      expect((await reloaded()).read('x')).toBe(2);
+    },
+  );
 });
 
 describe('the default container', () => {

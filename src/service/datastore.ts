@@ -28,9 +28,17 @@ export class DataStore {
   async load(): Promise<void> {
     const text = await keyValueStorage.read(CONTAINER);
     if (text) {
-      const parsed: unknown = JSON.parse(text);
+      let parsed: unknown = null;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        // Unreadable content would block every start; keep a copy aside and start empty.
+      }
       if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
         this.values = parsed as Record<string, StoreValue>;
+      } else {
+        console.log('---------- Store content unreadable - kept aside, starting empty');
+        await keyValueStorage.write(`${CONTAINER}.unreadable`, text);
       }
     }
     this.loaded = true;
