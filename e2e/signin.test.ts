@@ -36,6 +36,13 @@ test('a rider signs in with Remember Me, lands on the tab frame, and a reload sk
   assert.equal(presence.lat, '21.1955');
   assert.equal(presence.lng, '72.819');
   assert.ok(typeof presence.updatedAt === 'string' && presence.updatedAt.length > 0);
+  // The page a person watches from outside lists him with his position.
+  const watcher = await context.newPage();
+  await watcher.goto(`${ROOT}presence`);
+  await watcher.getByText('Arjun Mehta').first().waitFor();
+  await watcher.getByText('21.1955').first().waitFor();
+  await shot(watcher, 'presence-page');
+  await watcher.close();
 
   // The password is never printed nor kept in plain storage.
   assert.ok(!consoleLines.some((line) => line.includes(DEMO.password)), 'password in the console');

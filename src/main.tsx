@@ -58,7 +58,10 @@ function PageWrapper({ children }: { children: ReactNode }) {
   const direction = useTextDirection();
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
-      <View style={[styles.fill, { direction }]}>{children}</View>
+      {/* Native layout reads the style; the web build reads `dir` to mirror start/end. */}
+      <View style={[styles.fill, { direction }]} {...({ dir: direction } as object)}>
+        {children}
+      </View>
     </SafeAreaView>
   );
 }

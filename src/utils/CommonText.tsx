@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type TextStyle, useColorScheme } from 'react-native';
 
+import { useTextDirection } from '../framework/screen';
 import { blackColor } from './colors';
 import { type FontWeight, poppins } from './fonts';
 
@@ -26,6 +27,9 @@ export function CommonText({
   style,
 }: CommonTextProps) {
   const dark = useColorScheme() === 'dark';
+  // "Start" follows the language's direction, not the text's own script.
+  const rtl = useTextDirection() === 'rtl';
+  const align = textAlign === 'auto' ? (rtl ? 'right' : 'left') : textAlign;
   return (
     <Text
       numberOfLines={maxLines}
@@ -36,7 +40,7 @@ export function CommonText({
           color: color ?? (dark ? '#E2E8F0' : blackColor),
           fontSize,
           fontFamily: poppins(fontWeight),
-          textAlign,
+          textAlign: align,
           letterSpacing,
         },
         style,
