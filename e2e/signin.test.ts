@@ -48,6 +48,10 @@ test('a rider signs in with Remember Me, lands on the tab frame, and a reload sk
   assert.ok(!consoleLines.some((line) => line.includes(DEMO.password)), 'password in the console');
   const plain = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
   assert.ok(!plain.includes(DEMO.password), 'password in localStorage');
+  // The secure entry is kept, sealed: IndexedDB holds ciphertext only.
+  const sealed = await page.evaluate(readSecureEntries);
+  assert.ok(sealed.includes('entry:riderPassword'), `entries: ${sealed}`);
+  assert.ok(!sealed.includes(DEMO.password), 'password in clear in IndexedDB');
   assert.ok(consoleLines.some((line) => line.startsWith('~~~~~~~~~~~~~~~~~~~~~~~~~~>> Login API Body :- {mobile: rider@runko.test, password: *')));
 
   await page.reload();
@@ -82,6 +86,26 @@ test("a wrong password shows the server's message and keeps the sheet with the t
   await page.getByText('Login', { exact: true }).waitFor();
   await context.close();
 });
+
+/** Every value of the web build's secure entries, as text (ciphertext as byte values). */
+function readSecureEntries(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('runko-secure');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const store = open.result.transaction('entries', 'readonly').objectStore('entries');
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => {
+        const text = values.result.map((value: { iv?: Uint8Array; data?: ArrayBuffer }) =>
+          value && value.data ? new TextDecoder('latin1').decode(value.data) : String(value),
+        );
+        resolve(JSON.stringify({ keys: keys.result, text }));
+      };
+      values.onerror = () => reject(values.error);
+    };
+  });
+}
 
 async function waitForPresence(uid: string): Promise<Record<string, unknown>> {
   for (let i = 0; i < 50; i++) {

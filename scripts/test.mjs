@@ -12,6 +12,7 @@ const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
+  ['type check of the stand-in and browser tests', 'sh', ['-c', 'npx tsc -p sandbox/tsconfig.json && npx tsc -p e2e/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit and screen tests', 'npx', ['jest', '--ci']],
   ['stand-in server tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...testsIn('sandbox/test')]],
