@@ -1,12 +1,11 @@
-import { Controller } from '../framework/controller';
+import { LoadingController } from '../framework/controller';
 import { showToast } from '../framework/toast';
 import { type NotificationModel, notificationModelFromJson } from '../model/NotificationModel';
-import { ReadError } from '../model/reader';
-import { asText, FAILURE_MESSAGES, field, isSuccess, jsonHeaders, postToServer } from '../service/request';
+import { asText, field, isSuccess, jsonHeaders, postToServer } from '../service/request';
+import { readAnswer } from './readAnswer';
 
 /** The messages the service sent to the rider, from "noti.php". */
-export class NotificationController extends Controller {
-  isLoading = true;
+export class NotificationController extends LoadingController {
   /** The last answer whose "Result" was "true". */
   notificationModel: NotificationModel | undefined = undefined;
   headers = jsonHeaders();
@@ -32,20 +31,9 @@ export class NotificationController extends Controller {
       return null;
     }
 
-    try {
-      this.notificationModel = notificationModelFromJson(text);
-    } catch (error) {
-      if (!(error instanceof ReadError)) throw error;
-      console.log(`---------- Notification Data unreadable - ${error.message}`);
-      showToast(FAILURE_MESSAGES.unreadable);
-      return this.settle(null);
-    }
+    const model = readAnswer(text, notificationModelFromJson, 'Notification Data');
+    if (model === null) return this.settle(null);
+    this.notificationModel = model;
     return this.settle(json);
-  }
-
-  private settle<T>(result: T): T {
-    this.isLoading = false;
-    this.update();
-    return result;
   }
 }

@@ -1,8 +1,8 @@
-import { Controller } from '../framework/controller';
+import { LoadingController } from '../framework/controller';
 import { showToast } from '../framework/toast';
 import { type OrderListModel, orderListModelFromJson } from '../model/OrderListModel';
-import { ReadError } from '../model/reader';
 import { asText, field, jsonHeaders, MASK, postToServer } from '../service/request';
+import { readAnswer } from './readAnswer';
 
 /** The status words the server knows for the three lists. */
 export type OrderListWord = 'New' | 'Ongoing' | 'Completed';
@@ -23,11 +23,10 @@ function slotOf(statusWord: string): Slot | null {
 
 /**
  * The rider's three order lists from "pending_order.php". The orders screen and the delivery map
- * share one instance, and with it the loading flag.
+ * share one instance, and with it the loading flag: callers raise it, every finished request
+ * clears it.
  */
-export class OrderListController extends Controller {
-  /** Shared by the three lists; callers raise it, every finished request clears it. */
-  isLoading = true;
+export class OrderListController extends LoadingController {
   newOrderModel: OrderListModel | undefined = undefined;
   ongoingOrderModel: OrderListModel | undefined = undefined;
   completedOrderModel: OrderListModel | undefined = undefined;
@@ -63,26 +62,12 @@ export class OrderListController extends Controller {
     }
     if (!slot) return null;
 
-    let model: OrderListModel;
-    try {
-      model = orderListModelFromJson(text);
-    } catch (error) {
-      if (!(error instanceof ReadError)) throw error;
-      console.log(`---------- Product List API unreadable - ${error.message}`);
-      this.settle(null);
-      showToast(ORDER_LIST_UNREADABLE);
-      return null;
-    }
+    const model = readAnswer(text, orderListModelFromJson, 'Product List API', ORDER_LIST_UNREADABLE);
+    if (model === null) return this.settle(null);
 
     // A refusal still replaces the list, silently.
     this[slot] = model;
     this.settle(null);
     return model.result === 'true' ? json : null;
-  }
-
-  private settle<T>(result: T): T {
-    this.isLoading = false;
-    this.update();
-    return result;
   }
 }

@@ -1,9 +1,8 @@
-import { Controller } from '../framework/controller';
-import { showToast } from '../framework/toast';
-import { ReadError } from '../model/reader';
+import { LoadingController } from '../framework/controller';
 import { type ProfileModel, profileModelFromJson } from '../model/ProfileModel';
 import { googleMapKey, removeSecure, writeSecure } from '../service/datastore';
-import { FAILURE_MESSAGES, isSuccess, jsonHeaders, MASK, postToServer } from '../service/request';
+import { isSuccess, jsonHeaders, MASK, postToServer } from '../service/request';
+import { readAnswer } from './readAnswer';
 
 const maskKey = () => MASK;
 
@@ -15,10 +14,11 @@ function storeMapKey(key: string | undefined): Promise<void> {
   return keyWrites;
 }
 
-/** The rider's figures from "total_order_report.php", and the maps key that comes with them. */
-export class ProfileController extends Controller {
-  /** Raised only at creation: a repeated request keeps showing the last report. */
-  isLoading = true;
+/**
+ * The rider's figures from "total_order_report.php", and the maps key that comes with them. Its
+ * loading flag is raised only at creation: a repeated request keeps showing the last report.
+ */
+export class ProfileController extends LoadingController {
   profileModel: ProfileModel | undefined = undefined;
   headers = jsonHeaders();
 
@@ -42,15 +42,8 @@ export class ProfileController extends Controller {
     // A refusal is silent here.
     if (!isSuccess(json)) return this.settle(null);
 
-    let model: ProfileModel;
-    try {
-      model = profileModelFromJson(text);
-    } catch (error) {
-      if (!(error instanceof ReadError)) throw error;
-      console.log(`---------- Profile API unreadable - ${error.message}`);
-      showToast(FAILURE_MESSAGES.unreadable);
-      return this.settle(null);
-    }
+    const model = readAnswer(text, profileModelFromJson, 'Profile API');
+    if (model === null) return this.settle(null);
 
     this.profileModel = model;
     const written = storeMapKey(model.mapKey);
@@ -58,11 +51,5 @@ export class ProfileController extends Controller {
     this.settle(json);
     await written;
     return json;
-  }
-
-  private settle<T>(result: T): T {
-    this.isLoading = false;
-    this.update();
-    return result;
   }
 }

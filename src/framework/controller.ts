@@ -18,3 +18,15 @@ export class Controller {
 
   getVersion = (): number => this.version;
 }
+
+/** A controller with one loading flag that every finished request clears. */
+export class LoadingController extends Controller {
+  isLoading = true;
+
+  /** Clears the flag, signals the update and passes the result through. */
+  protected settle<T>(result: T): T {
+    this.isLoading = false;
+    this.update();
+    return result;
+  }
+}
