@@ -77,7 +77,7 @@ const CUSTOMERS = [
   { id: 8, name: 'Dev Malhotra', address: '9 Dumas Road, Surat 395007', mobile: '9825030008', lat: 21.1738, lng: 72.7987 },
 ] as const;
 
-type Method = 'Cash On Delivery' | 'Razorpay' | 'Wallet';
+type Method = 'Cash On Delivery' | 'Card' | 'Wallet';
 const COD: Method = 'Cash On Delivery';
 
 const DAY = 24 * 60;
@@ -85,23 +85,23 @@ const DAY = 24 * 60;
 // [order id, rider, shop, customer, status, payment method, minutes ago, pickup code, note]
 const ORDERS: readonly [number, number, number, number, OrderStatus, Method, number, string, string][] = [
   [1001, 1, 1, 1, 'Pending', COD, 6, '4821', 'Ring the bell twice'],
-  [1002, 1, 2, 2, 'Pending', 'Razorpay', 14, '7390', ''],
+  [1002, 1, 2, 2, 'Pending', 'Card', 14, '7390', ''],
   [1003, 1, 3, 3, 'Pending', 'Wallet', 23, '1564', 'Leave at the door 🚪'],
   [1004, 1, 4, 4, 'Processing', COD, 38, '2958', ''],
-  [1005, 1, 1, 5, 'Processing', 'Razorpay', 52, '6047', 'No cutlery please'],
+  [1005, 1, 1, 5, 'Processing', 'Card', 52, '6047', 'No cutlery please'],
   [1006, 1, 2, 6, 'On Route', COD, 66, '3312', 'Call on arrival'],
   [1007, 1, 3, 7, 'On Route', 'Wallet', 81, '8675', ''],
   [1008, 1, 4, 8, 'Completed', COD, DAY + 30, '5183', ''],
-  [1009, 1, 1, 2, 'Completed', 'Razorpay', DAY + 200, '9402', ''],
+  [1009, 1, 1, 2, 'Completed', 'Card', DAY + 200, '9402', ''],
   [1010, 1, 2, 3, 'Completed', 'Wallet', 2 * DAY + 45, '2716', ''],
   [1011, 1, 3, 1, 'Completed', COD, 3 * DAY + 90, '6639', 'Gate code 4411'],
-  [1012, 1, 4, 5, 'Completed', 'Razorpay', 4 * DAY + 15, '7045', ''],
+  [1012, 1, 4, 5, 'Completed', 'Card', 4 * DAY + 15, '7045', ''],
   [1013, 1, 1, 6, 'Cancelled', COD, 4 * DAY + 300, '4470', ''],
   [1014, 2, 2, 7, 'Pending', COD, 9, '3905', ''],
-  [1015, 2, 3, 8, 'Processing', 'Razorpay', 41, '7128', ''],
+  [1015, 2, 3, 8, 'Processing', 'Card', 41, '7128', ''],
   [1016, 2, 4, 1, 'Completed', COD, DAY + 100, '2264', ''],
   [1017, 2, 1, 4, 'Completed', 'Wallet', 2 * DAY + 60, '8851', ''],
-  [1018, 3, 2, 3, 'Pending', 'Razorpay', 17, '5537', ''],
+  [1018, 3, 2, 3, 'Pending', 'Card', 17, '5537', ''],
   [1019, 3, 3, 2, 'Completed', COD, 5 * DAY, '3079', ''],
   [1020, 4, 4, 6, 'Completed', COD, 10 * DAY, '1190', ''],
 ];
@@ -194,7 +194,7 @@ export async function seedDemoData(db: Db, opts: DemoOptions): Promise<void> {
       const tip = [0, 100, 250, 0, 150][id % 5] ?? 0;
       const rest = id % 2 === 1 ? 50 : 0;
       const total = subtotal + delivery + tax + tip + rest - coupon;
-      const transaction = method === 'Razorpay' ? `pay_SBX${id}${otp}` : method === 'Wallet' ? `wal_${id}` : '';
+      const transaction = method === 'Card' ? `pay_SBX${id}${otp}` : method === 'Wallet' ? `wal_${id}` : '';
       const placed = ago(minutesAgo);
       const changed = status === 'Pending' ? null : dateTimeText(ago(Math.max(1, minutesAgo - 20)));
       insertOrder.run(id, riderId, shopId, customerId, dateTimeText(placed), method, transaction, note, delivery,
