@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // Build settings come from the environment; the defaults point at the local stand-in server.
 const env = process.env;
@@ -44,7 +45,20 @@ export const buildSettings = {
   firebaseConfig: parseCloudConfig(env.RUNKO_FIREBASE_CONFIG),
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/**
+ * A development build that talks to the local server over plain http (loopback, e.g. through
+ * `adb reverse tcp:8080 tcp:8080`) must be allowed cleartext traffic; HTTPS builds are not.
+ */
+const withLoopbackCleartext: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = 'true';
+    return mod;
+  });
+
+const usesPlainHttp = [buildSettings.baseUrl, buildSettings.directionsHost].some((address) => address.startsWith('http:'));
+
+const config = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Runko Delivery Boy',
   slug: 'runko-delivery-boy',
@@ -62,9 +76,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-font',
+    'expo-system-ui',
     'expo-secure-store',
     ['expo-location', { locationWhenInUsePermission: 'Your position is shared with the service while you deliver an order.' }],
     ['onesignal-expo-plugin', { mode: env.RUNKO_PUSH_MODE === 'production' ? 'production' : 'development' }],
   ],
   extra: buildSettings,
 });
+
+export default (context: ConfigContext): ExpoConfig => {
+  const expoConfig = config(context);
+  return usesPlainHttp ? withLoopbackCleartext(expoConfig) : expoConfig;
+};
