@@ -73,8 +73,12 @@ test('without Remember Me the next start asks for the login again', async () => 
 
 test("a wrong password shows the server's message and keeps the sheet with the typed values", async () => {
   const { page, context } = await openRider(stack);
+  // A small phone: the sheet's controls must stay inside the window.
+  await page.setViewportSize({ width: 360, height: 740 });
   await page.goto(ROOT);
   await signIn(page, { password: 'wrong-password' });
+  const eye = await page.getByRole('button', { name: 'Show password' }).boundingBox();
+  assert.ok(eye && eye.x + eye.width <= 360, `eye toggle at ${JSON.stringify(eye)}`);
   const message = page.getByRole('alert');
   await message.waitFor();
   const text = (await message.textContent()) ?? '';

@@ -100,6 +100,8 @@ const styles = StyleSheet.create({
   prefix: { marginEnd: 10 },
   input: {
     flex: 1,
+    // A web input keeps its default width otherwise, pushing the eye out of narrow fields.
+    minWidth: 0,
     fontFamily: poppins(500),
     fontSize: 14,
     color: blackColor,
