@@ -21,8 +21,9 @@ test('a first start shows the splash, then the login screen after two seconds', 
   assert.ok(elapsed >= 1900, `login came after ${elapsed} ms`);
   await shot(page, 'splash-then-login');
   // The position listener reports the emulated position.
-  await page.waitForFunction(() => true);
-  assert.ok(consoleLines.some((line) => line === '-------- user Latitude :- 21.1955'), consoleLines.join('\n'));
+  for (let i = 0; i < 50 && !consoleLines.includes('-------- user Latitude :- 21.1955'); i++) await page.waitForTimeout(100);
+  assert.ok(consoleLines.includes('-------- user Latitude :- 21.1955'), consoleLines.join('\n'));
+  assert.ok(consoleLines.includes('-------- user Longitude :- 72.819'), consoleLines.join('\n'));
   assert.ok(!consoleLines.some((line) => line.startsWith('PAGE ERROR')), consoleLines.join('\n'));
   await context.close();
 });
