@@ -15,10 +15,6 @@ export async function initCloud(config: Record<string, string> | null): Promise<
   app = initializeApp(config);
 }
 
-export function isCloudConfigured(): boolean {
-  return app !== null;
-}
-
 /** Firestore Lite: plain HTTPS writes that fail fast offline instead of queueing. */
 function firestoreStore(firebaseApp: FirebaseApp): DocumentStore {
   const firestore = getFirestore(firebaseApp);
