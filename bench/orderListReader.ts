@@ -5,71 +5,14 @@
 import { performance } from 'node:perf_hooks';
 
 import { orderListModelFromJson } from '../src/model/OrderListModel';
+import { orderListAnswer } from './orderAnswer';
 
 const ORDERS = Number(process.env['BENCH_ORDERS'] ?? 5000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 20);
 const WARM_UP = 5;
 
-const statuses = ['Pending', 'Processing', 'On Route', 'Completed'];
+const text = orderListAnswer(ORDERS);
 
-function order(i: number) {
-  const id = String(100000 + i);
-  return {
-    order_id: id,
-    order_date: `2025-01-${String((i % 28) + 1).padStart(2, '0')} 15:${String(i % 60).padStart(2, '0')}:00`,
-    p_method_name: i % 3 === 0 ? 'Cash On Delivery' : 'Wallet',
-    customer_address: `${i + 1} Ring Road, Adajan, Surat 395009`,
-    customer_name: `Customer ${i}`,
-    customer_mobile: `98250${String(i).padStart(5, '0')}`,
-    Delivery_charge: '20',
-    Coupon_Amount: i % 5 === 0 ? '15' : '0',
-    Wallet_Amount: '0',
-    Order_Total: String(200 + (i % 300)),
-    otp: String(1000 + (i % 9000)),
-    pickup_address: `Shop ${i % 40}, Station Road, Surat`,
-    pickup_name: `Kitchen ${i % 40}`,
-    pickup_mobile: `98260${String(i % 40).padStart(5, '0')}`,
-    pickup_email: `kitchen${i % 40}@example.test`,
-    Order_SubTotal: String(180 + (i % 300)),
-    Order_Transaction_id: i % 3 === 0 ? null : `TXN${id}`,
-    Additional_Note: i % 4 === 0 ? 'Leave at the gate, please ring twice' : '',
-    tax: '5',
-    tip: i % 2 === 0 ? '10' : '0',
-    rest_charge: '0',
-    Order_Status: statuses[i % statuses.length],
-    pickup_lat: (21.1702 + (i % 100) / 1000).toFixed(7),
-    pickup_long: (72.8311 + (i % 100) / 1000).toFixed(7),
-    delivery_lat: (21.1959 + (i % 80) / 1000).toFixed(7),
-    delivery_long: (72.7933 + (i % 80) / 1000).toFixed(7),
-    total_distance: `${((i % 90) / 10 + 0.5).toFixed(1)} km`,
-    Delivery_time: `${10 + (i % 40)} min`,
-    Order_Product_Data: [
-      {
-        Product_quantity: '2',
-        Product_name: 'Veg Thali',
-        Product_addon: 'Extra roti',
-        Product_price: '115',
-        Product_is_veg: '1',
-        Product_total: 230,
-      },
-      {
-        Product_quantity: '1',
-        Product_name: 'Masala Chaas',
-        Product_addon: '',
-        Product_price: '40',
-        Product_is_veg: '1',
-        Product_total: i % 7 === 0 ? null : 40,
-      },
-    ],
-  };
-}
-
-const text = JSON.stringify({
-  ResponseCode: '200',
-  Result: 'true',
-  ResponseMsg: 'Order list',
-  order_data: Array.from({ length: ORDERS }, (_, i) => order(i)),
-});
 
 // Keeps each result alive, so neither run can be optimised away.
 let sink = 0;

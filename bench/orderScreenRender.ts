@@ -4,40 +4,7 @@
 import { type Page } from 'playwright-core';
 
 import { openRider, ROOT, type Stack, startStack } from '../e2e/harness';
-
-function orders(count: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    order_id: String(100000 + i),
-    order_date: '2025-01-05 15:07:00',
-    p_method_name: i % 3 === 0 ? 'Cash On Delivery' : 'Wallet',
-    customer_address: `${i} Ring Road, Surat`,
-    customer_name: `Customer ${i}`,
-    customer_mobile: '9999999999',
-    Delivery_charge: '20',
-    Coupon_Amount: '0',
-    Wallet_Amount: '0',
-    Order_Total: '250',
-    otp: '1234',
-    pickup_address: `Shop street ${i}`,
-    pickup_name: `Shop ${i}`,
-    pickup_mobile: '8888888888',
-    pickup_email: 'shop@example.test',
-    Order_SubTotal: '230',
-    Order_Transaction_id: `T${i}`,
-    Additional_Note: '',
-    tax: '0',
-    tip: '0',
-    rest_charge: '0',
-    Order_Status: 'Pending',
-    pickup_lat: '21.1955',
-    pickup_long: '72.819',
-    delivery_lat: '21.21',
-    delivery_long: '72.83',
-    total_distance: '3.2 km',
-    Delivery_time: '15 min',
-    Order_Product_Data: [{ Product_quantity: '1', Product_name: 'Thali', Product_addon: '', Product_price: '230', Product_is_veg: '1', Product_total: 230 }],
-  }));
-}
+import { orderListAnswer } from './orderAnswer';
 
 const signedIn = JSON.stringify({
   isFirstTimeUser: false,
@@ -48,7 +15,7 @@ const signedIn = JSON.stringify({
 
 async function timeToFirstCard(stack: Stack, count: number): Promise<number> {
   const { page, context } = await openRider(stack);
-  const body = JSON.stringify({ ResponseCode: '200', Result: 'true', ResponseMsg: 'ok', order_data: orders(count) });
+  const body = orderListAnswer(count);
   let answeredAt = 0;
   await page.addInitScript((store) => window.localStorage.setItem('runko.store', store), signedIn);
   await page.route('**/rapi/pending_order.php', async (route) => {
