@@ -14,7 +14,7 @@ import { LocaleString } from './language/languages';
 import { buildSettings } from './platform/buildSettings';
 import { initCloud } from './platform/cloud';
 import { push } from './platform/push';
-import { appScreens } from './screen/appScreens';
+import { appScreens } from './screen/routes';
 import { StartupErrorScreen } from './screen/StartupErrorScreen';
 import { getData, initStore } from './service/datastore';
 import { appColor, blackColor, ColorProvider, white } from './utils/colors';

@@ -2,8 +2,13 @@ import { Controller } from '../framework/controller';
 import { ObservableBool } from '../framework/observable';
 import { showToast } from '../framework/toast';
 import { push } from '../platform/push';
-import { getData, riderRecord, type StoreRecord } from '../service/datastore';
-import { FAILURE_MESSAGES, field, jsonHeaders, requestWithEnvelope, TILDES_26 } from '../service/request';
+import { whileLoading } from '../framework/loading';
+import { replaceAll } from '../framework/navigation';
+import { asText } from '../model/text';
+import { getData, riderId, riderRecord, type StoreRecord } from '../service/datastore';
+import type { FirebaseAuthService } from '../service/FirebaseAuthService';
+import { globals } from '../service/globals';
+import { FAILURE_MESSAGES, field, jsonHeaders, postToServer, TILDES_26, unreachable } from '../service/request';
 
 function isRecord(value: unknown): value is StoreRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -21,35 +26,67 @@ export class LoginController extends Controller {
   isLoading = new ObservableBool(true);
   rememberMe = new ObservableBool(false);
 
+  setLoading(on: boolean): void {
+    this.isLoading.set(on);
+    this.update();
+  }
+
+  /**
+   * The login button's whole run: the spinner while the request is out, then on success the
+   * presence document (not awaited: an offline store may never answer) and the tab frame in
+   * place of the stack. Without a usable answer the rider has been told and stays.
+   */
+  async signIn(email: string, password: string, authService: FirebaseAuthService): Promise<void> {
+    const answer = await whileLoading(this, () => this.loginAPI(email, password));
+    if (answer === null) return;
+    const id = riderId();
+    if (id !== undefined) {
+      const title = riderRecord()?.title;
+      const name = typeof title === 'string' ? title : asText(title);
+      void authService.firebaseStoreData(globals.userLatitude, globals.userLongitude, name, id);
+    }
+    replaceAll('BottomBar', { initialIndex: 0 });
+  }
+
   /** The decoded answer on success; null after a refusal, another status or no answer. */
   async loginAPI(email: string, password: string): Promise<unknown | null> {
-    const answer = await requestWithEnvelope(
-      {
-        script: 'dboy_login.php',
-        logName: 'Login API',
-        prefix: TILDES_26,
-        body: { mobile: email, password, imei: '' },
-        headers: this.headers,
-      },
-      () => {
-        this.isLoading.set(false);
-        this.update();
-      },
-      '------- Something went wrong !',
-    );
-    if (answer === null) return null;
+    const answer = await postToServer({
+      script: 'dboy_login.php',
+      logName: 'Login API',
+      prefix: TILDES_26,
+      body: { mobile: email, password, imei: '' },
+      headers: this.headers,
+    });
+    this.setLoading(false);
+    switch (answer.kind) {
+      case 'failed':
+        return null;
+      case 'status':
+        console.log('------- Something went wrong !');
+        return null;
+      case 'refused':
+        showToast(answer.message);
+        return null;
+      case 'success':
+        return this.keepRider(answer.json) ? answer.json : null;
+      default:
+        return unreachable(answer);
+    }
+  }
 
-    const dboydata = field(answer, 'dboydata');
+  /** Stores what a successful login brings; false when it brings no usable rider record. */
+  private keepRider(json: unknown): boolean {
+    const dboydata = field(json, 'dboydata');
     if (!isRiderRecord(dboydata)) {
       // A success without a usable record is as good as an unreadable answer.
       showToast(FAILURE_MESSAGES.unreadable);
-      return null;
+      return false;
     }
 
     const store = getData();
     // The store keeps the password apart, in its secure entry.
     store.save('userLoginData', dboydata);
-    store.save('Currency', currencyText(field(answer, 'currency')));
+    store.save('Currency', currencyText(field(json, 'currency')));
     const stored = riderRecord() ?? {};
     const id = String(stored.id);
     console.log(`----------------- UserLoginData ------------- ${JSON.stringify(stored)}`);
@@ -62,7 +99,7 @@ export class LoginController extends Controller {
     }
     store.save('isFirstTimeUser', false);
     store.save('isLoginUser', this.rememberMe.peek());
-    return answer;
+    return true;
   }
 }
 

@@ -1,7 +1,7 @@
 import { LoadingController } from '../framework/controller';
 import { showToast } from '../framework/toast';
 import { type NotificationModel, notificationModelFromJson } from '../model/NotificationModel';
-import { asText, field, isSuccess, jsonHeaders, postToServer } from '../service/request';
+import { type Answer, jsonHeaders, postToServer, unreachable } from '../service/request';
 import { readAnswer } from './readAnswer';
 
 /** The messages the service sent to the rider, from "noti.php". */
@@ -12,28 +12,35 @@ export class NotificationController extends LoadingController {
 
   /** The decoded answer on success; null otherwise, with the last list kept. */
   async notificationAPI(uid: string): Promise<unknown | null> {
-    const outcome = await postToServer({
+    const answer = await postToServer({
       script: 'noti.php',
       logName: 'Notification Data',
       body: { uid },
       headers: this.headers,
     });
-    if (!outcome.ok) return this.settle(null);
+    const result = this.take(answer);
+    this.setLoading(false);
+    return result;
+  }
 
-    const { status, text, json } = outcome.answer;
-    if (status !== 200) {
-      console.log('--------- Something went wrong!');
-      return this.settle(null);
+  private take(answer: Answer): unknown | null {
+    switch (answer.kind) {
+      case 'failed':
+        return null;
+      case 'status':
+        console.log('--------- Something went wrong!');
+        return null;
+      case 'refused':
+        showToast(answer.message);
+        return null;
+      case 'success': {
+        const model = readAnswer(answer.text, notificationModelFromJson, 'Notification Data');
+        if (model === null) return null;
+        this.notificationModel = model;
+        return answer.json;
+      }
+      default:
+        return unreachable(answer);
     }
-    if (!isSuccess(json)) {
-      this.settle(null);
-      showToast(asText(field(json, 'ResponseMsg')));
-      return null;
-    }
-
-    const model = readAnswer(text, notificationModelFromJson, 'Notification Data');
-    if (model === null) return this.settle(null);
-    this.notificationModel = model;
-    return this.settle(json);
   }
 }

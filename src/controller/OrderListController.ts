@@ -1,7 +1,7 @@
 import { LoadingController } from '../framework/controller';
 import { showToast } from '../framework/toast';
 import { type OrderListModel, orderListModelFromJson } from '../model/OrderListModel';
-import { asText, field, jsonHeaders, MASK, postToServer } from '../service/request';
+import { jsonHeaders, MASK, postToServer, unreachable } from '../service/request';
 import { readAnswer } from './readAnswer';
 
 /** The status words the server knows for the three lists. */
@@ -44,30 +44,37 @@ export class OrderListController extends LoadingController {
    */
   async orderListAPI(riderId: string, statusWord: string): Promise<unknown | null> {
     const slot = slotOf(statusWord);
-    const outcome = await postToServer({
+    const answer = await postToServer({
       script: 'pending_order.php',
       logName: 'Product List API',
       body: { rid: riderId, status: statusWord },
       headers: this.headers,
       secrets: { otp: maskCode },
     });
-    // No answer, or no JSON: the slot keeps what it had (the helper has told the rider).
-    if (!outcome.ok) return slot ? this.settle(null) : null;
-
-    const { status, text, json } = outcome.answer;
-    if (status !== 200) {
-      this.settle(null);
-      showToast(asText(field(json, 'ResponseMsg')));
-      return null;
+    switch (answer.kind) {
+      case 'failed':
+        // The slot keeps what it had (the helper has told the rider).
+        if (slot) this.setLoading(false);
+        return null;
+      case 'status':
+        this.setLoading(false);
+        showToast(answer.message);
+        return null;
+      case 'success':
+      case 'refused': {
+        if (!slot) return null;
+        const model = readAnswer(answer.text, orderListModelFromJson, 'Product List API', ORDER_LIST_UNREADABLE);
+        if (model === null) {
+          this.setLoading(false);
+          return null;
+        }
+        // A refusal still replaces the list, silently; the list's own "Result" decides.
+        this[slot] = model;
+        this.setLoading(false);
+        return model.result === 'true' ? answer.json : null;
+      }
+      default:
+        return unreachable(answer);
     }
-    if (!slot) return null;
-
-    const model = readAnswer(text, orderListModelFromJson, 'Product List API', ORDER_LIST_UNREADABLE);
-    if (model === null) return this.settle(null);
-
-    // A refusal still replaces the list, silently.
-    this[slot] = model;
-    this.settle(null);
-    return model.result === 'true' ? json : null;
   }
 }

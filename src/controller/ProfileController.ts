@@ -1,7 +1,7 @@
 import { LoadingController } from '../framework/controller';
 import { type ProfileModel, profileModelFromJson } from '../model/ProfileModel';
 import { googleMapKey, removeSecure, writeSecure } from '../service/datastore';
-import { isSuccess, jsonHeaders, MASK, postToServer } from '../service/request';
+import { jsonHeaders, MASK, postToServer, unreachable } from '../service/request';
 import { readAnswer } from './readAnswer';
 
 const maskKey = () => MASK;
@@ -24,7 +24,7 @@ export class ProfileController extends LoadingController {
 
   /** The decoded answer on success; null otherwise, with the last report kept. */
   async profileAPI(riderId: string): Promise<unknown | null> {
-    const outcome = await postToServer({
+    const answer = await postToServer({
       script: 'total_order_report.php',
       logName: 'Profile API',
       body: { rid: riderId },
@@ -32,24 +32,29 @@ export class ProfileController extends LoadingController {
       // The answer line must not show the maps key either.
       secrets: { map_key: maskKey },
     });
-    if (!outcome.ok) return this.settle(null);
-
-    const { status, text, json } = outcome.answer;
-    if (status !== 200) {
-      console.log('--------- Something went wrong!');
-      return this.settle(null);
+    switch (answer.kind) {
+      case 'failed':
+        break;
+      case 'status':
+        console.log('--------- Something went wrong!');
+        break;
+      case 'refused':
+        // A refusal is silent here.
+        break;
+      case 'success': {
+        const model = readAnswer(answer.text, profileModelFromJson, 'Profile API');
+        if (model === null) break;
+        this.profileModel = model;
+        const written = storeMapKey(model.mapKey);
+        console.log(`------- Google Map Key :- ${MASK}`);
+        this.setLoading(false);
+        await written;
+        return answer.json;
+      }
+      default:
+        return unreachable(answer);
     }
-    // A refusal is silent here.
-    if (!isSuccess(json)) return this.settle(null);
-
-    const model = readAnswer(text, profileModelFromJson, 'Profile API');
-    if (model === null) return this.settle(null);
-
-    this.profileModel = model;
-    const written = storeMapKey(model.mapKey);
-    console.log(`------- Google Map Key :- ${MASK}`);
-    this.settle(json);
-    await written;
-    return json;
+    this.setLoading(false);
+    return null;
   }
 }

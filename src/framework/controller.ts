@@ -19,14 +19,12 @@ export class Controller {
   getVersion = (): number => this.version;
 }
 
-/** A controller with one loading flag that every finished request clears. */
+/** A controller with one plain loading flag; changing it signals the update. */
 export class LoadingController extends Controller {
   isLoading = true;
 
-  /** Clears the flag, signals the update and passes the result through. */
-  protected settle<T>(result: T): T {
-    this.isLoading = false;
+  setLoading(on: boolean): void {
+    this.isLoading = on;
     this.update();
-    return result;
   }
 }

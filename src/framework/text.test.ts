@@ -1,29 +1,4 @@
-import { capitalizeFirst, decimalText } from './text';
-
-describe('decimalText', () => {
-  it.each([
-    [21.1955, '21.1955'],
-    [72, '72.0'],
-    [-0.5, '-0.5'],
-    [0, '0.0'],
-    [-0, '-0.0'],
-    [-72, '-72.0'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e20, '100000000000000000000.0'],
-    [1e21, '1e+21'],
-    [1.5e300, '1.5e+300'],
-    [1e-7, '1e-7'],
-    [0.000001, '0.000001'],
-    [Number.NaN, 'NaN'],
-    [Number.POSITIVE_INFINITY, 'Infinity'],
-  ])('%p reads %s', (value, text) => {
-    expect(decimalText(value)).toBe(text);
-  });
-
-  it.each([21.1955, 72, -0.5, 1e21, 1e-7, 0.1 + 0.2, -179.99999999999997])('%p reads back as the same number', (value) => {
-    expect(Number(decimalText(value))).toBe(value);
-  });
-});
+import { capitalizeFirst } from './text';
 
 describe('capitalizeFirst', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { notificationDateText, notificationModelFromJson, parseWrittenDate } from './NotificationModel';
+import { notificationDateText, notificationModelFromJson } from './NotificationModel';
+import { parseWrittenDate } from './writtenDate';
 import { ReadError } from './reader';
 
 const answerWith = (data: unknown) => JSON.stringify({ ResponseCode: '200', Result: 'true', ResponseMsg: 'ok', data });

@@ -1,61 +1,5 @@
-import { format } from 'date-fns/format';
-
-import { fromJsonText, listOf, optText, type Reader, ReadError, record, type RecordOf } from './reader';
-
-/**
- * A date and time exactly as the server wrote it: the fields are kept as written and no time
- * zone is applied, so a card shows the time that the text carries.
- */
-export interface WrittenDate {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  /** Digits after the decimal mark, "" when none were written. */
-  fraction: string;
-  /** "Z" or an offset such as "+05:30", as written; undefined when none was. */
-  zone: string | undefined;
-}
-
-// A date (extended or basic form), optionally a time of day of reduced precision with a
-// fraction, and a zone designator after a time.
-const ISO_DATE =
-  /^(\d{4})(?:-(\d\d)-(\d\d)|(\d\d)(\d\d))(?:[Tt ](\d\d)(?::(\d\d)(?::(\d\d))?|(\d\d)(\d\d)?)?(?:[.,](\d+))?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
-
-function daysIn(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-/** Reads an ISO 8601 date or date and time; undefined when the text is not one. */
-export function parseWrittenDate(text: string): WrittenDate | undefined {
-  const m = ISO_DATE.exec(text);
-  if (!m) return undefined;
-  const num = (value: string | undefined) => (value === undefined ? 0 : Number(value));
-  const year = num(m[1]);
-  const month = num(m[2] ?? m[4]);
-  const day = num(m[3] ?? m[5]);
-  const hour = num(m[6]);
-  const minute = num(m[7] ?? m[9]);
-  const second = num(m[8] ?? m[10]);
-  const fraction = m[11] ?? '';
-  const zone = m[12] === undefined ? undefined : m[12].toUpperCase();
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  if (zone !== undefined && zone !== 'Z' && (num(zone.slice(1, 3)) > 23 || num(zone.slice(-2)) > 59)) return undefined;
-  return { year, month, day, hour, minute, second, fraction, zone };
-}
-
-/** A "date" text, absent for null or a missing key; any other text makes the answer unreadable. */
-export const optWrittenDate: Reader<WrittenDate | undefined> = (value, path) => {
-  const text = optText(value, path);
-  if (text === undefined) return undefined;
-  const date = parseWrittenDate(text);
-  if (!date) throw new ReadError(`${path}: expected an ISO 8601 date, found text`);
-  return date;
-};
+import { fromJsonText, listOf, optText, type Reader, record, type RecordOf } from './reader';
+import { formatWrittenDate, optWrittenDate, type WrittenDate } from './writtenDate';
 
 const datumFields = {
   id: ['id', optText],
@@ -88,13 +32,5 @@ export const DATE_PATTERN = 'MMM dd, yyyy • hh:mm a';
 
 /** The card's date line, in US English whatever the app's language. */
 export function notificationDateText(date: WrittenDate | undefined): string {
-  if (!date) return 'Invalid date';
-  try {
-    // A local date with the written fields, so formatting shows them unchanged.
-    const local = new Date(2000, 0, 1, date.hour, date.minute, date.second);
-    local.setFullYear(date.year, date.month - 1, date.day);
-    return format(local, DATE_PATTERN);
-  } catch {
-    return 'Invalid date';
-  }
+  return date ? formatWrittenDate(date, DATE_PATTERN) : 'Invalid date';
 }

@@ -1,5 +1,7 @@
 import { LogLevel, OneSignal } from 'react-native-onesignal';
 
+import type { PushService } from './push.types';
+
 /** The push-notification service on the phone. */
 export const push = {
   setVerboseLogging(): void {
@@ -8,11 +10,10 @@ export const push = {
   initialize(appId: string): void {
     OneSignal.initialize(appId);
   },
-  /** Asks for permission; opens the system settings when the rider refused before. */
   requestPermission(fallbackToSettings: boolean): Promise<boolean> {
     return OneSignal.Notifications.requestPermission(fallbackToSettings);
   },
   addTags(tags: Record<string, string>): void {
     OneSignal.User.addTags(tags);
   },
-};
+} satisfies PushService;

@@ -1,3 +1,5 @@
+import type { PushService } from './push.types';
+
 /**
  * Stand-in for the push service where it cannot run (the web build and tests): it keeps the
  * tags it was given so they can be inspected, and grants nothing.
@@ -30,4 +32,4 @@ export const push = {
       (window as unknown as { __pushTags?: Record<string, string> }).__pushTags = { ...tags };
     }
   },
-};
+} satisfies PushService;

@@ -4,6 +4,8 @@
  * never reaches localStorage or disk. Without IndexedDB or WebCrypto they stay in memory.
  */
 
+import type { SecureStorage } from './secureStorage.types';
+
 const DB_NAME = 'runko-secure';
 const STORE = 'entries';
 const KEY_ID = '__key__';
@@ -92,4 +94,4 @@ export const secureStorage = {
     memory.delete(name);
     if (persistent) await del(`entry:${name}`);
   },
-};
+} satisfies SecureStorage;

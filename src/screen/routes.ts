@@ -1,6 +1,14 @@
+import type { ScreenTable } from '../framework/navigation';
 import type { OrderDatum } from '../model/OrderListModel';
+import { BottomBar } from './bottombar/BottomBar';
+import { MapScreen } from './bottombar/orderscreen/MapScreen';
+import { LoginScreen } from './login/LoginScreen';
+import { SplashScreen } from './login/SplashScreen';
 
-// The app's screens and their parameters.
+/**
+ * Every screen of the app: its route name, its parameters and its component. A new screen is
+ * one line in each of the two lists below; the compiler keeps them in step.
+ */
 declare module '../framework/navigation' {
   interface RouteMap {
     SplashScreen: undefined;
@@ -10,4 +18,4 @@ declare module '../framework/navigation' {
   }
 }
 
-export {};
+export const appScreens: ScreenTable = { SplashScreen, LoginScreen, BottomBar, MapScreen };

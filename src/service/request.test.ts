@@ -10,7 +10,7 @@ import {
   TILDES_26,
   jsonHeaders,
   postToServer,
-  requestWithEnvelope,
+  getJson,
   setTransport,
 } from './request';
 
@@ -52,7 +52,7 @@ describe('postToServer sends', () => {
     expect(call?.headers).toEqual({ 'Content-type': 'application/json', Accept: 'application/json' });
     // Text goes as itself: the body is UTF-8 on the wire, nothing is escaped.
     expect(call?.rawBody).toBe('{"rid":"17","status":"New","note":"नमस्ते 😀"}');
-    expect(outcome).toEqual({ ok: true, answer: { status: 200, text: '{"Result":"true"}', json: { Result: 'true' } } });
+    expect(outcome).toEqual({ kind: 'success', status: 200, text: '{"Result":"true"}', json: { Result: 'true' } });
   });
 
   it('writes the named number fields as floating-point figures', async () => {
@@ -85,8 +85,11 @@ describe('postToServer sends', () => {
       expect(init?.signal).toBeInstanceOf(AbortSignal);
       // Read by its charset: the UTF-8 "é" shows as two Latin-1 letters.
       expect(outcome).toEqual({
-        ok: true,
-        answer: { status: 201, text: '{"ResponseMsg":"cafÃ©"}', json: { ResponseMsg: 'cafÃ©' } },
+        kind: 'status',
+        status: 201,
+        text: '{"ResponseMsg":"cafÃ©"}',
+        json: { ResponseMsg: 'cafÃ©' },
+        message: 'cafÃ©',
       });
     } finally {
       globalThis.fetch = original;
@@ -158,8 +161,8 @@ describe('postToServer never rejects', () => {
     fake = fakeServer(() => reply);
     const lines = await captureConsole(async () => {
       await expect(postToServer(request({ body: { password: 'secret-1' } }))).resolves.toEqual({
-        ok: false,
-        failure,
+        kind: 'failed',
+        reason: failure,
       });
     });
     expect(toast()).toBe(FAILURE_MESSAGES[failure as 'transport' | 'unreadable']);
@@ -169,27 +172,18 @@ describe('postToServer never rejects', () => {
   it('leaves the message to the caller when asked to be quiet', async () => {
     fake = fakeServer({ 'pending_order.php': () => ({ networkError: true }), 'noti.php': () => ({ text: 'oops' }) });
     await captureConsole(async () => {
-      expect(await postToServer(request({ quietFailure: true }))).toEqual({ ok: false, failure: 'transport' });
+      expect(await postToServer(request({ quietFailure: true }))).toEqual({ kind: 'failed', reason: 'transport' });
       expect(await postToServer(request({ script: 'noti.php', quietFailure: true }))).toEqual({
-        ok: false,
-        failure: 'unreadable',
+        kind: 'failed',
+        reason: 'unreadable',
       });
     });
     expect(toast()).toBeNull();
   });
 
-  it('ends a request without an answer after 30 seconds as a transport failure', async () => {
+  it('ends a request without an answer after 30 seconds as a time-out', async () => {
     jest.useFakeTimers();
-    let aborted = false;
-    setTransport(
-      (_url, init) =>
-        new Promise((_resolve, reject) => {
-          init.signal.addEventListener('abort', () => {
-            aborted = true;
-            reject(new Error('Aborted'));
-          });
-        }),
-    );
+    fake = fakeServer(() => ({ never: true }));
     let outcome: unknown = 'pending';
     const lines = await captureConsole(async () => {
       void postToServer(request()).then((result) => {
@@ -200,8 +194,7 @@ describe('postToServer never rejects', () => {
       await jest.advanceTimersByTimeAsync(1);
     });
     expect(REQUEST_TIMEOUT_MS).toBe(30_000);
-    expect(aborted).toBe(true);
-    expect(outcome).toEqual({ ok: false, failure: 'transport' });
+    expect(outcome).toEqual({ kind: 'failed', reason: 'timeout' });
     expect(lines).toEqual(['------------------------->> Product List API Failed :- no answer in time']);
     expect(toast()).toBe(FAILURE_MESSAGES.transport);
   });
@@ -225,37 +218,48 @@ describe('postToServer never rejects', () => {
   });
 });
 
-describe('requestWithEnvelope', () => {
+describe('postToServer sorts the envelope', () => {
   it.each([
-    ['"Result" "true"', { status: 200, json: { Result: 'true', ResponseMsg: 'ok', data: 1 } }, true, null, null],
-    ['"Result" as the JSON value true', { status: 200, json: { Result: true, ResponseMsg: 'Not quite' } }, false, 'Not quite', null],
-    ['"Result" "false"', { status: 200, json: { Result: 'false', ResponseMsg: 'Wrong password' } }, false, 'Wrong password', null],
-    ['a refusal without message', { status: 200, json: { Result: 'false' } }, false, 'null', null],
-    ['an answer that is no object', { status: 200, json: ['true'] }, false, 'null', null],
-    ['status 500', { status: 500, json: { Result: 'true', ResponseMsg: 'hidden' } }, false, null, '--------- Something went wrong!'],
-    ['a transport failure', { networkError: true as const }, false, FAILURE_MESSAGES.transport, null],
-    ['an unreadable answer', { status: 200, text: 'Fatal error' }, false, FAILURE_MESSAGES.unreadable, null],
-  ])('%s', async (_name, reply, succeeds, toastShown, failureLine) => {
+    ['"Result" "true"', { status: 200, json: { Result: 'true', ResponseMsg: 'ok', data: 1 } }, { kind: 'success' }, null],
+    ['"Result" as the JSON value true', { status: 200, json: { Result: true, ResponseMsg: 'Not quite' } }, { kind: 'refused', message: 'Not quite' }, null],
+    ['"Result" "false"', { status: 200, json: { Result: 'false', ResponseMsg: 'Wrong password' } }, { kind: 'refused', message: 'Wrong password' }, null],
+    ['a refusal without message', { status: 200, json: { Result: 'false' } }, { kind: 'refused', message: 'null' }, null],
+    ['an answer that is no object', { status: 200, json: ['true'] }, { kind: 'refused', message: 'null' }, null],
+    ['status 500', { status: 500, json: { Result: 'true', ResponseMsg: 'hidden' } }, { kind: 'status', status: 500, message: 'hidden' }, null],
+    ['a transport failure', { networkError: true as const }, { kind: 'failed', reason: 'transport' }, FAILURE_MESSAGES.transport],
+    ['an unreadable answer', { status: 200, text: 'Fatal error' }, { kind: 'failed', reason: 'unreadable' }, FAILURE_MESSAGES.unreadable],
+  ])('%s', async (_name, reply, expected, toastShown) => {
     fake = fakeServer(() => reply);
-    const events: string[] = [];
-    const settle = jest.fn(() => events.push(`settle, toast ${toast() ?? 'none'}`));
-    let result: unknown;
-    const lines = await captureConsole(async () => {
-      result = await requestWithEnvelope(request(), settle);
+    let answer: unknown;
+    await captureConsole(async () => {
+      answer = await postToServer(request());
     });
-
-    expect(settle).toHaveBeenCalledTimes(1);
-    // Our own transport toast comes first; the envelope's message only after settle.
-    if (!('networkError' in reply) && !('text' in reply)) expect(events).toEqual(['settle, toast none']);
-    expect(result).toEqual(succeeds ? (reply as { json: unknown }).json : null);
+    expect(answer).toMatchObject(expected);
+    if ('json' in reply) expect(answer).toMatchObject({ json: reply.json, text: JSON.stringify(reply.json) });
+    // The envelope's message is the caller's to show; only our own failures are told here.
     expect(toast()).toBe(toastShown);
-    if (failureLine) expect(lines).toContain(failureLine);
-    else expect(lines.filter((line) => line.includes('Something went wrong'))).toEqual([]);
+  });
+});
+
+describe('getJson', () => {
+  it('sends one GET and reads the JSON answer without printing the address', async () => {
+    fake = fakeServer({ '/maps/api/directions/json': () => ({ json: { routes: [] } }) });
+    let answer: unknown;
+    const lines = await captureConsole(async () => {
+      answer = await getJson('http://127.0.0.1:8080/maps/api/directions/json?key=secret-key&mode=driving');
+    });
+    expect(answer).toEqual({ kind: 'ok', status: 200, text: '{"routes":[]}', json: { routes: [] } });
+    expect(fake.calls[0]).toMatchObject({ method: 'GET', rawBody: '', body: {} });
+    expect(fake.calls[0]?.query.get('mode')).toBe('driving');
+    expect(lines).toEqual([]);
   });
 
-  it('prints the caller\'s failure line for another status', async () => {
-    fake = fakeServer(() => ({ status: 404, json: {} }));
-    const lines = await captureConsole(() => requestWithEnvelope(request(), () => {}, '------- Something went wrong !'));
-    expect(lines[lines.length - 1]).toBe('------- Something went wrong !');
+  it.each([
+    ['no connection', { networkError: true as const }, 'transport'],
+    ['not JSON', { text: '<html>' }, 'unreadable'],
+  ])('%s ends as a failure without a toast', async (_name, reply, reason) => {
+    fake = fakeServer(() => reply);
+    expect(await getJson('http://127.0.0.1:8080/x')).toEqual({ kind: 'failed', reason });
+    expect(toast()).toBeNull();
   });
 });

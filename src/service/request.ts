@@ -1,5 +1,5 @@
 import { showToast } from '../framework/toast';
-import { decimalText } from '../framework/text';
+import { asText, decimalText } from '../model/text';
 import { decodeBody } from './charset';
 import { Config } from './config';
 
@@ -20,10 +20,14 @@ export interface RawAnswer {
   bytes: Uint8Array;
 }
 
-export type Transport = (
-  url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string; signal: AbortSignal },
-) => Promise<RawAnswer>;
+export interface TransportInit {
+  method: 'POST' | 'GET';
+  headers: Record<string, string>;
+  body?: string;
+  signal: AbortSignal;
+}
+
+export type Transport = (url: string, init: TransportInit) => Promise<RawAnswer>;
 
 const fetchTransport: Transport = async (url, init) => {
   const response = await fetch(url, init);
@@ -58,21 +62,32 @@ export interface ServerRequest {
   quietFailure?: boolean;
 }
 
-/** A JSON answer of the server with its HTTP status. */
-export interface ServerAnswer {
-  status: number;
-  text: string;
-  json: unknown;
-}
+/** Why a request ended without an answer the app can use. */
+export type FailureReason = 'transport' | 'timeout' | 'unreadable';
 
-export type FailureKind = 'transport' | 'unreadable';
+/**
+ * A server script's answer, sorted once by its envelope: status 200 with "Result" "true", status
+ * 200 with any other "Result", another status, or no usable answer at all.
+ */
+export type Answer =
+  | { kind: 'success'; status: 200; text: string; json: unknown }
+  | { kind: 'refused'; status: 200; text: string; json: unknown; message: string }
+  | { kind: 'status'; status: number; text: string; json: unknown; message: string }
+  | { kind: 'failed'; reason: FailureReason };
 
-export type RequestOutcome = { ok: true; answer: ServerAnswer } | { ok: false; failure: FailureKind };
+/** An answer of a web service that is not a server script: no envelope to sort by. */
+export type ServiceAnswer = { kind: 'ok'; status: number; text: string; json: unknown } | { kind: 'failed'; reason: FailureReason };
 
-export const FAILURE_MESSAGES: Record<FailureKind, string> = {
+export const FAILURE_MESSAGES: Record<FailureReason, string> = {
   transport: 'Could not reach the server. Check your connection and try again.',
+  timeout: 'Could not reach the server. Check your connection and try again.',
   unreadable: 'The server sent an answer the app cannot read. Please try again.',
 };
+
+/** Ends a `switch` over a union: the compiler reports any case left out. */
+export function unreachable(value: never): never {
+  throw new Error(`Unhandled case: ${JSON.stringify(value)}`);
+}
 
 /**
  * A request map written as {key: value, key: value}; secrets are masked at any depth and the
@@ -126,51 +141,80 @@ export function maskAnswerText(text: string, keys: string[]): string {
   return text.replace(member, `"$1"$2"${MASK}"`);
 }
 
-/**
- * One JSON POST to a server script: the common headers, the three console lines with secrets
- * masked, charset decoding and JSON decoding. A request without an answer, or with an answer
- * that is not JSON, resolves as a failure (shown to the rider unless `quietFailure`); it never
- * rejects.
- */
-export async function postToServer(request: ServerRequest): Promise<RequestOutcome> {
-  const url = Config.baseUrlWithPath + request.script;
-  const prefix = request.prefix ?? ARROW;
-  const secrets = { password: passwordMask, ...request.secrets };
+type Exchange = { kind: 'answered'; raw: RawAnswer } | { kind: 'failed'; reason: 'transport' | 'timeout'; error: unknown };
+
+/** One round trip with the time-out; never rejects. */
+async function exchange(url: string, init: Omit<TransportInit, 'signal'>): Promise<Exchange> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-
-  let raw: RawAnswer;
   try {
-    raw = await transport(url, {
-      method: 'POST',
-      headers: request.headers,
-      body: encodeBody(request.body, request.doubles),
-      signal: controller.signal,
-    });
+    return { kind: 'answered', raw: await transport(url, { ...init, signal: controller.signal }) };
   } catch (error) {
-    console.log(`${prefix}${request.logName} Failed :- ${controller.signal.aborted ? 'no answer in time' : String(error)}`);
-    return fail('transport', request);
+    return { kind: 'failed', reason: controller.signal.aborted ? 'timeout' : 'transport', error };
   } finally {
     clearTimeout(timer);
   }
+}
 
-  const text = decodeBody(raw.bytes, raw.contentType);
+function parseJson(text: string): { ok: true; json: unknown } | { ok: false } {
+  try {
+    return { ok: true, json: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * One JSON POST to a server script: the common headers, the three console lines with secrets
+ * masked, charset decoding, JSON decoding and the envelope's verdict. A request without an
+ * answer, or with an answer that is not JSON, ends as `failed` (told to the rider unless
+ * `quietFailure`); it never rejects.
+ */
+export async function postToServer(request: ServerRequest): Promise<Answer> {
+  const url = Config.baseUrlWithPath + request.script;
+  const prefix = request.prefix ?? ARROW;
+  const secrets = { password: passwordMask, ...request.secrets };
+
+  const sent = await exchange(url, {
+    method: 'POST',
+    headers: request.headers,
+    body: encodeBody(request.body, request.doubles),
+  });
+  if (sent.kind === 'failed') {
+    console.log(`${prefix}${request.logName} Failed :- ${sent.reason === 'timeout' ? 'no answer in time' : String(sent.error)}`);
+    return fail(sent.reason, request.quietFailure);
+  }
+
+  const text = decodeBody(sent.raw.bytes, sent.raw.contentType);
   if (request.logUrl !== false) console.log(`${prefix}${request.logName} Url :- ${url}`);
   console.log(`${prefix}${request.logName} Body :- ${formatFields(request.body, secrets, request.doubles)}`);
   console.log(`${prefix}${request.logName} Response :- ${maskAnswerText(text, Object.keys(secrets))}`);
 
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return fail('unreadable', request);
-  }
-  return { ok: true, answer: { status: raw.status, text, json } };
+  const parsed = parseJson(text);
+  if (!parsed.ok) return fail('unreadable', request.quietFailure);
+  const { json } = parsed;
+  const { status } = sent.raw;
+  if (status !== 200) return { kind: 'status', status, text, json, message: asText(field(json, 'ResponseMsg')) };
+  if (field(json, 'Result') !== 'true') return { kind: 'refused', status, text, json, message: asText(field(json, 'ResponseMsg')) };
+  return { kind: 'success', status, text, json };
 }
 
-function fail(failure: FailureKind, request: ServerRequest): RequestOutcome {
-  if (!request.quietFailure) showToast(FAILURE_MESSAGES[failure]);
-  return { ok: false, failure };
+/**
+ * One GET to a web service that is not a server script (the directions service). It prints and
+ * shows nothing: the caller knows which parts of the address are secret.
+ */
+export async function getJson(url: string, init: { headers?: Record<string, string> } = {}): Promise<ServiceAnswer> {
+  const sent = await exchange(url, { method: 'GET', headers: init.headers ?? { Accept: 'application/json' } });
+  if (sent.kind === 'failed') return { kind: 'failed', reason: sent.reason };
+  const text = decodeBody(sent.raw.bytes, sent.raw.contentType);
+  const parsed = parseJson(text);
+  if (!parsed.ok) return { kind: 'failed', reason: 'unreadable' };
+  return { kind: 'ok', status: sent.raw.status, text, json: parsed.json };
+}
+
+function fail(reason: FailureReason, quiet = false): Answer {
+  if (!quiet) showToast(FAILURE_MESSAGES[reason]);
+  return { kind: 'failed', reason };
 }
 
 /** A field of a decoded answer object, or undefined. */
@@ -178,40 +222,4 @@ export function field(json: unknown, key: string): unknown {
   return typeof json === 'object' && json !== null && !Array.isArray(json)
     ? (json as Record<string, unknown>)[key]
     : undefined;
-}
-
-/** The envelope's success test: "Result" is the text "true" (the JSON value true is not). */
-export function isSuccess(json: unknown): boolean {
-  return field(json, 'Result') === 'true';
-}
-
-/** A value shown as text the way the server's message is shown ("null" when missing). */
-export function asText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/**
- * The common ending of a request: success completes with the answer; a refusal shows the
- * server's message; another status prints `failureLine`. `settle` runs first in every case
- * (it clears the controller's loading flag and signals the update).
- */
-export async function requestWithEnvelope(
-  request: ServerRequest,
-  settle: () => void,
-  failureLine = '--------- Something went wrong!',
-): Promise<unknown | null> {
-  const outcome = await postToServer(request);
-  settle();
-  if (!outcome.ok) return null;
-  const { status, json } = outcome.answer;
-  if (status !== 200) {
-    console.log(failureLine);
-    return null;
-  }
-  if (!isSuccess(json)) {
-    showToast(asText(field(json, 'ResponseMsg')));
-    return null;
-  }
-  return json;
 }

@@ -2,7 +2,13 @@ import { type RawAnswer, setTransport } from '../service/request';
 
 export interface FakeCall {
   url: string;
+  method: 'POST' | 'GET';
+  /** The last part of the address ("pending_order.php", or "json" for the directions service). */
   script: string;
+  /** The address's path ("/rapi/pending_order.php", "/maps/api/directions/json"). */
+  path: string;
+  query: URLSearchParams;
+  /** The decoded JSON body of a POST; empty for a GET. */
   body: Record<string, unknown>;
   rawBody: string;
   headers: Record<string, string>;
@@ -12,23 +18,38 @@ export type FakeReply =
   | { status?: number; json: unknown; contentType?: string }
   | { status?: number; text: string; contentType?: string }
   | { networkError: true }
+  /** No answer ever comes; the request fails when it is aborted, as fetch does. */
+  | { never: true }
   | { bytes: Uint8Array; status?: number; contentType: string | null };
 
 type Handler = (call: FakeCall) => FakeReply | Promise<FakeReply>;
 
 /**
- * Replaces the network with a scripted server: each request's script and body are recorded and
- * answered by the handler (per script, or one handler for all).
+ * Replaces the network with a scripted server: each request is recorded and answered by the
+ * handler for its script name or its path (or by one handler for all).
  */
 export function fakeServer(handlers: Record<string, Handler> | Handler) {
   const calls: FakeCall[] = [];
   setTransport(async (url, init) => {
-    const script = url.slice(url.lastIndexOf('/') + 1);
-    const call: FakeCall = { url, script, body: JSON.parse(init.body), rawBody: init.body, headers: init.headers };
+    const address = new URL(url);
+    const path = address.pathname;
+    const script = path.slice(path.lastIndexOf('/') + 1);
+    const rawBody = init.body ?? '';
+    const call: FakeCall = {
+      url,
+      method: init.method,
+      script,
+      path,
+      query: address.searchParams,
+      body: rawBody ? JSON.parse(rawBody) : {},
+      rawBody,
+      headers: init.headers,
+    };
     calls.push(call);
-    const handler = typeof handlers === 'function' ? handlers : handlers[script];
-    if (!handler) throw new Error(`no fake answer for ${script}`);
+    const handler = typeof handlers === 'function' ? handlers : (handlers[script] ?? handlers[path]);
+    if (!handler) throw new Error(`no fake answer for ${path}`);
     const reply = await handler(call);
+    if ('never' in reply) return neverAnswered(init.signal);
     return toRaw(reply);
   });
   return {
@@ -38,7 +59,15 @@ export function fakeServer(handlers: Record<string, Handler> | Handler) {
   };
 }
 
-function toRaw(reply: FakeReply): RawAnswer {
+function neverAnswered(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    const abort = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal.aborted) abort();
+    else signal.addEventListener('abort', abort, { once: true });
+  });
+}
+
+function toRaw(reply: Exclude<FakeReply, { never: true }>): RawAnswer {
   if ('networkError' in reply) throw new TypeError('Network request failed');
   if ('bytes' in reply) return { status: reply.status ?? 200, contentType: reply.contentType, bytes: reply.bytes };
   const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;

@@ -8,7 +8,7 @@ import { ToastHost, visibleToast } from '../framework/toast';
 import { setTranslations, updateLocale } from '../framework/translation';
 import { LocaleString } from '../language/languages';
 import { getData, type StoreValue } from '../service/datastore';
-import { appScreens } from '../screen/appScreens';
+import { appScreens } from '../screen/routes';
 
 function Page({ children }: { children: ReactNode }) {
   return <>{children}</>;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type TextStyle, useColorScheme } from 'react-native';
 
 import { useTextDirection } from '../framework/screen';
-import { blackColor } from './colors';
+import { blackColor, lightText } from './colors';
 import { type FontWeight, poppins } from './fonts';
 
 export interface CommonTextProps {
@@ -37,7 +37,7 @@ export function CommonText({
       style={[
         styles.base,
         {
-          color: color ?? (dark ? '#E2E8F0' : blackColor),
+          color: color ?? (dark ? lightText : blackColor),
           fontSize,
           fontFamily: poppins(fontWeight),
           textAlign: align,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { TextHolder } from '../framework/textHolder';
 import { useObservable } from '../framework/views';
-import { appColor, blackColor, hairline, pageBackground, secondaryText, withOpacity } from './colors';
+import { appColor, blackColor, errorColor, hairline, pageBackground, readOnlyText, secondaryText, withOpacity } from './colors';
 import { poppins } from './fonts';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -42,7 +42,7 @@ export function CommonTextField({
   const [obscureText, setObscureText] = useState(isPassword);
   const [focused, setFocused] = useState(false);
   const multiline = maxLines > 1;
-  const outline = hasError ? '#EF4444' : focused ? appColor : hairline;
+  const outline = hasError ? errorColor : focused ? appColor : hairline;
 
   return (
     <View style={[styles.box, { borderColor: outline, borderWidth: focused || hasError ? 1.5 : 1 }]}>
@@ -109,6 +109,6 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     outlineStyle: 'none',
   } as object,
-  readOnly: { color: '#475569' },
+  readOnly: { color: readOnlyText },
   eye: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', marginEnd: -12 },
 });

@@ -1,3 +1,11 @@
+/** Colour with an opacity from 0 to 1, as #RRGGBBAA. */
+export function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex.slice(0, 7)}${alpha}`.toUpperCase();
+}
+
 /** The app's palette. */
 export const appColor = '#6366F1';
 export const blackColor = '#0F172A';
@@ -10,14 +18,20 @@ export const pageBackground = '#F8FAFC';
 export const hairline = '#F1F5F9';
 export const gradientEnd = '#8B5CF6';
 export const white = '#FFFFFF';
-
-/** Colour with an opacity from 0 to 1, as #RRGGBBAA. */
-export function withOpacity(hex: string, opacity: number): string {
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex.slice(0, 7)}${alpha}`.toUpperCase();
-}
+export const black = '#000000';
+/** Empty-state icons and the sheet handle. */
+export const mutedIcon = '#CBD5E1';
+export const errorColor = '#EF4444';
+/** Read-only field text. */
+export const readOnlyText = '#475569';
+/** Text on a dark page (start-up error in dark mode). */
+export const lightText = '#E2E8F0';
+/** Order status chips. */
+export const statusOrange = '#FF9800';
+export const statusGreen = '#4CAF50';
+export const statusGrey = '#9E9E9E';
+/** The touch ripple of every pressable: the app colour at 10%. */
+export const rippleColor = withOpacity(appColor, 0.1);
 
 /**
  * The change notifier shared from the root of the view tree. Nothing reads or signals it; the

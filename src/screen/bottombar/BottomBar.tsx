@@ -7,7 +7,7 @@ import { useRegistered, useRouteParams } from '../../framework/navigation';
 import { tr } from '../../framework/translation';
 import { getData, riderId } from '../../service/datastore';
 import { globals } from '../../service/globals';
-import { appColor, pageBackground, secondaryText, withOpacity } from '../../utils/colors';
+import { appColor, black, pageBackground, rippleColor, secondaryText, withOpacity } from '../../utils/colors';
 import { useColorProvider } from '../../utils/colorProvider';
 import { CommonText } from '../../utils/CommonText';
 import { NotificationScreen } from './notificationscreen/NotificationScreen';
@@ -95,7 +95,7 @@ function TabItem({ label, icon, selected, onPress }: { label: string; icon: numb
       accessibilityState={{ selected }}
       accessibilityLabel={label}
       onPress={onPress}
-      android_ripple={{ color: withOpacity(appColor, 0.12), borderless: true }}
+      android_ripple={{ color: rippleColor, borderless: true }}
       style={styles.item}
     >
       <Image
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     backgroundColor: pageBackground,
     paddingTop: 6,
     paddingBottom: 6,
-    shadowColor: '#000000',
+    shadowColor: black,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -3 },

@@ -8,11 +8,10 @@ import { TextHolder } from '../../framework/textHolder';
 import { showToast } from '../../framework/toast';
 import { tr } from '../../framework/translation';
 import { FirebaseAuthService } from '../../service/FirebaseAuthService';
-import { white } from '../../utils/colors';
+import { black, white } from '../../utils/colors';
 import { useColorProvider } from '../../utils/colorProvider';
 import { CommonText } from '../../utils/CommonText';
 import { commonButton } from '../../utils/widgets';
-import { completeSignIn } from './completeSignIn';
 import { LoginSheet } from './LoginSheet';
 
 /** The sign-in page: a picture with a greeting, and a sheet with the form. */
@@ -26,8 +25,7 @@ export function LoginScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   useEffect(() => {
-    controller.isLoading.set(false);
-    controller.update();
+    controller.setLoading(false);
   }, [controller]);
 
   const showLoginSheet = () => setSheetOpen(true);
@@ -40,8 +38,7 @@ export function LoginScreen() {
       showToast('Please Enter all details');
       return;
     }
-    controller.isLoading.set(true);
-    void controller.loginAPI(email, password).then((answer) => completeSignIn(answer, controller, authService));
+    void controller.signIn(email, password, authService);
   };
 
   return (
@@ -83,9 +80,9 @@ function Shade() {
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" pointerEvents="none">
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#000000" stopOpacity={0.15} />
-          <Stop offset="0.55" stopColor="#000000" stopOpacity={0.35} />
-          <Stop offset="1" stopColor="#000000" stopOpacity={0.85} />
+          <Stop offset="0" stopColor={black} stopOpacity={0.15} />
+          <Stop offset="0.55" stopColor={black} stopOpacity={0.35} />
+          <Stop offset="1" stopColor={black} stopOpacity={0.85} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
@@ -94,7 +91,7 @@ function Shade() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: black },
   // An explicit size: the web build otherwise sizes the picture by its pixels.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   greeting: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 28, paddingBottom: 32 },
@@ -106,7 +103,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 24,
     paddingBottom: 28,
-    shadowColor: '#000000',
+    shadowColor: black,
     shadowOpacity: 0.12,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: -6 },

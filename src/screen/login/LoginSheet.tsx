@@ -1,22 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo } from 'react';
-import { KeyboardAvoidingView, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoginController } from '../../controller/LoginController';
-import { useTextDirection } from '../../framework/screen';
 import type { TextHolder } from '../../framework/textHolder';
 import { tr } from '../../framework/translation';
 import { Obx, useObservable } from '../../framework/views';
 import { appColor, blackColor, secondaryText, white, withOpacity } from '../../utils/colors';
+import { BottomSheet } from '../../utils/BottomSheet';
 import { CommonText } from '../../utils/CommonText';
 import { CommonTextField } from '../../utils/CommonTextField';
 import { commonButton } from '../../utils/widgets';
 
-/** How far the handle must be dragged down before the sheet closes. */
-const CLOSE_DRAG = 60;
-
-/** The sign-in form in a bottom sheet over a dim backdrop; a tap on the backdrop closes it. */
+/** The sign-in form in the bottom sheet. */
 export function LoginSheet({
   visible,
   onClose,
@@ -32,62 +28,36 @@ export function LoginSheet({
   passwordController: TextHolder;
   onLogin: () => void;
 }) {
-  // A modal is its own window: it takes the page's direction from here, not from the page.
-  const direction = useTextDirection();
   const insets = useSafeAreaInsets();
-  const dragToClose = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-        onPanResponderRelease: (_, gesture) => {
-          if (gesture.dy > CLOSE_DRAG) onClose();
-        },
-      }),
-    [onClose],
-  );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <KeyboardAvoidingView style={[styles.fill, { direction }]} behavior="padding">
-        <Pressable
-          style={styles.backdrop}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          testID="login-sheet-backdrop"
+    <BottomSheet visible={visible} onClose={onClose} testID="login-sheet">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 28 + insets.bottom }]}>
+        <CommonText text={tr('Welcome Back')} fontSize={26} fontWeight={700} color={blackColor} />
+        <CommonText
+          text={tr('Please enter your details to sign in')}
+          color={secondaryText}
+          style={styles.subtitle}
         />
-        <View style={styles.sheet} testID="login-sheet">
-          <View style={styles.handleZone} {...dragToClose.panHandlers}>
-            <View style={styles.handle} />
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 28 + insets.bottom }]}>
-            <CommonText text={tr('Welcome Back')} fontSize={26} fontWeight={700} color={blackColor} />
-            <CommonText
-              text={tr('Please enter your details to sign in')}
-              color={secondaryText}
-              style={styles.subtitle}
-            />
-            <View style={styles.fields}>
-              <CommonTextField controller={emailController} hintText={tr('Email')} prefixIcon="mail-outline" />
-              <CommonTextField controller={passwordController} hintText={tr('Password')} prefixIcon="lock-outline" isPassword />
-            </View>
-            <RememberMe controller={controller} />
-            <Obx>
-              {() => {
-                const loading = controller.isLoading.get();
-                return commonButton(
-                  () => {
-                    if (!controller.isLoading.peek()) onLogin();
-                  },
-                  loading ? '' : tr('Login'),
-                  { accessibilityLabel: tr('Login'), testID: 'login-button' },
-                );
-              }}
-            </Obx>
-          </ScrollView>
+        <View style={styles.fields}>
+          <CommonTextField controller={emailController} hintText={tr('Email')} prefixIcon="mail-outline" />
+          <CommonTextField controller={passwordController} hintText={tr('Password')} prefixIcon="lock-outline" isPassword />
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        <RememberMe controller={controller} />
+        <Obx>
+          {() => {
+            const loading = controller.isLoading.get();
+            return commonButton(
+              () => {
+                if (!controller.isLoading.peek()) onLogin();
+              },
+              loading ? '' : tr('Login'),
+              { accessibilityLabel: tr('Login'), testID: 'login-button' },
+            );
+          }}
+        </Obx>
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
@@ -112,17 +82,6 @@ function RememberMe({ controller }: { controller: LoginController }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: withOpacity('#000000', 0.45) },
-  sheet: {
-    maxHeight: '90%',
-    backgroundColor: white,
-    borderTopStartRadius: 28,
-    borderTopEndRadius: 28,
-    overflow: 'hidden',
-  },
-  handleZone: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
-  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#CBD5E1' },
   content: { paddingHorizontal: 24 },
   subtitle: { marginTop: 6 },
   fields: { gap: 14, marginTop: 24 },

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { push } from '../../framework/navigation';
-import { decimalText } from '../../framework/text';
-import { location } from '../../platform/location';
+import { decimalText } from '../../model/text';
+import { positionService, resetPositionForTests } from '../../service/position';
 import { getData } from '../../service/datastore';
 import { globals } from '../../service/globals';
-import { appColor, secondaryText, white } from '../../utils/colors';
+import { appColor, black, secondaryText, white } from '../../utils/colors';
 import { CommonText } from '../../utils/CommonText';
 
 /** After two seconds: the login screen, or the tab frame for a remembered rider. */
@@ -28,16 +28,9 @@ let listening = false;
 export async function getLatLong(): Promise<void> {
   if (listening) return;
   try {
-    let permission = await location.checkPermission();
-    if (permission === 'denied') {
-      permission = await location.requestPermission();
-      if (permission === 'denied') {
-        await location.openAppSettings();
-        return;
-      }
-    }
+    if (!(await positionService.ensurePermission())) return;
     listening = true;
-    await location.watchPosition(({ latitude, longitude }) => {
+    await positionService.watch(({ latitude, longitude }) => {
       globals.userLatitude = decimalText(latitude);
       globals.userLongitude = decimalText(longitude);
       console.log(`-------- user Latitude :- ${globals.userLatitude}`);
@@ -53,6 +46,7 @@ export async function getLatLong(): Promise<void> {
 /** Lets tests start the listener again. */
 export function resetSplashForTests(): void {
   listening = false;
+  resetPositionForTests();
 }
 
 export function SplashScreen() {
@@ -103,7 +97,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: black,
     shadowOpacity: 0.08,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 10 },

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Datum, notificationDateText } from '../../../model/NotificationModel';
-import { appColor, blackColor, borderColor, hairline, secondaryText, white, withOpacity } from '../../../utils/colors';
+import { appColor, blackColor, borderColor, hairline, rippleColor, secondaryText, white, withOpacity } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 
 /** One message: a bell badge, the text (three lines at most) and when it was sent. */
@@ -15,7 +15,7 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
     <Pressable
       accessible
       accessibilityLabel={`${message}, ${date}`}
-      android_ripple={{ color: withOpacity(appColor, 0.12) }}
+      android_ripple={{ color: rippleColor }}
       style={({ pressed }) => [styles.card, Platform.OS !== 'android' && pressed && styles.pressed]}
       testID="notification-card"
     >

@@ -1,25 +1,23 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { NotificationController } from '../../../controller/NotificationController';
+import { whileLoading } from '../../../framework/loading';
 import { useRegistered } from '../../../framework/navigation';
 import { tr } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import type { Datum } from '../../../model/NotificationModel';
 import { riderId } from '../../../service/datastore';
-import { appColor, blackColor, pageBackground, secondaryText } from '../../../utils/colors';
+import { appColor, blackColor } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
+import { EmptyState } from '../../../utils/EmptyState';
+import { Loading } from '../../../utils/Loading';
+import { Page } from '../../../utils/Page';
 import { NotificationCard } from './NotificationCard';
 
 /** Runs one request with the spinner in place of the list until it ends. */
-async function loadNotifications(controller: NotificationController): Promise<void> {
-  controller.isLoading = true;
-  controller.update();
-  await controller.notificationAPI(riderId() ?? '');
-  controller.isLoading = false;
-  controller.update();
+function loadNotifications(controller: NotificationController): Promise<unknown> {
+  return whileLoading(controller, () => controller.notificationAPI(riderId() ?? ''));
 }
 
 const keyOf = (_item: Datum, index: number) => String(index);
@@ -28,7 +26,6 @@ const renderCard = ({ item }: { item: Datum }) => <NotificationCard item={item} 
 /** The messages the service sent to the rider, newest as the server orders them. */
 export function NotificationScreen() {
   const controller = useController(useRegistered(NotificationController, () => new NotificationController()));
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     void loadNotifications(controller);
@@ -37,14 +34,12 @@ export function NotificationScreen() {
   const items = controller.notificationModel?.data ?? [];
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 16 }]} testID="notification-screen">
+    <Page testID="notification-screen">
       <View style={styles.header}>
         <CommonText text={tr('Notifications')} color={blackColor} fontSize={24} fontWeight={700} />
       </View>
       {controller.isLoading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={appColor} accessibilityLabel="Loading" />
-        </View>
+        <Loading />
       ) : items.length > 0 ? (
         <FlatList
           data={items}
@@ -64,19 +59,13 @@ export function NotificationScreen() {
           }
         />
       ) : (
-        <View style={styles.center} testID="notification-empty">
-          <MaterialIcons name="notifications-none" size={84} color="#CBD5E1" />
-          <CommonText text={tr('No notifications yet')} color={secondaryText} fontSize={16} style={styles.emptyText} />
-        </View>
+        <EmptyState icon="notifications-none" text={tr('No notifications yet')} testID="notification-empty" />
       )}
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageBackground },
   header: { paddingHorizontal: 20, paddingBottom: 12 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, flexGrow: 1 },
-  emptyText: { marginTop: 12 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { replaceAll, useRouteParams } from '../../../framework/navigation';
-import { asText } from '../../../service/request';
+import { asText } from '../../../model/text';
 import { CommonText } from '../../../utils/CommonText';
 import { commonButton } from '../../../utils/widgets';
 

@@ -5,31 +5,40 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useLocale } from '../../../framework/screen';
 import { tr } from '../../../framework/translation';
 import type { OrderDatum } from '../../../model/OrderListModel';
-import { asText } from '../../../service/request';
-import { appColor, blackColor, borderColor, hairline, secondaryText, white, withOpacity } from '../../../utils/colors';
+import { asText } from '../../../model/text';
+import {
+  appColor,
+  blackColor,
+  borderColor,
+  hairline,
+  rippleColor,
+  secondaryText,
+  statusGreen,
+  statusGrey,
+  statusOrange,
+  white,
+  withOpacity,
+} from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const ORANGE = '#FF9800';
-const GREEN = '#4CAF50';
-const GREY = '#9E9E9E';
 
 const STATUS_COLORS: Record<string, string> = {
   new: appColor,
-  ongoing: ORANGE,
-  processing: ORANGE,
-  completed: GREEN,
+  ongoing: statusOrange,
+  processing: statusOrange,
+  completed: statusGreen,
 };
 
 /** The chip colour of an order status, whatever its letter case; grey for any other word. */
 export function getStatusColor(statusWord: string): string {
-  return STATUS_COLORS[statusWord.toLowerCase()] ?? GREY;
+  return STATUS_COLORS[statusWord.toLowerCase()] ?? statusGrey;
 }
 
 // Worked out once, so a row costs no colour arithmetic.
 const CHIP_BACKGROUNDS: Record<string, string> = Object.fromEntries(
-  [appColor, ORANGE, GREEN, GREY].map((color) => [color, withOpacity(color, 0.1)]),
+  [appColor, statusOrange, statusGreen, statusGrey].map((color) => [color, withOpacity(color, 0.1)]),
 );
 const PICKUP_TINT = withOpacity(appColor, 0.08);
 const CUSTOMER_TINT = withOpacity(blackColor, 0.06);
@@ -61,7 +70,7 @@ export const OrderCard = memo(function OrderCard({
       accessibilityLabel={`${number}, ${statusText}`}
       accessibilityState={{ disabled: closed }}
       onPress={() => onTap(order)}
-      android_ripple={closed ? undefined : { color: withOpacity(appColor, 0.12) }}
+      android_ripple={closed ? undefined : { color: rippleColor }}
       style={({ pressed }) => [styles.card, !closed && Platform.OS !== 'android' && pressed && styles.pressed]}
       testID={`order-card-${asText(order.orderId)}`}
     >

@@ -1,22 +1,23 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
+import { whileLoading } from '../../../framework/loading';
 import { push, useRegistered } from '../../../framework/navigation';
 import { tr } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import type { OrderDatum } from '../../../model/OrderListModel';
 import { riderId } from '../../../service/datastore';
 import { globals } from '../../../service/globals';
-import { appColor, blackColor, borderColor, pageBackground, secondaryText, white } from '../../../utils/colors';
+import { appColor, blackColor, borderColor, secondaryText, white } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
+import { EmptyState } from '../../../utils/EmptyState';
+import { Loading } from '../../../utils/Loading';
+import { Page } from '../../../utils/Page';
 import { GradientBox } from '../../../utils/widgets';
 import { isClosedOrder, OrderCard } from './OrderCard';
 
 const TAB_LABELS = ['New', 'Ongoing', 'History'] as const;
-const UNSELECTED_TAB = '#64748B';
 
 /** The status word a tab asks the server for: the History tab lists the "Completed" orders. */
 export function statusWordOf(tabIndex: number): OrderListWord {
@@ -29,19 +30,8 @@ export function statusWordOf(tabIndex: number): OrderListWord {
 const riderIdText = () => riderId() ?? 'null';
 
 /** Fetches one list with the spinner on every tab until it ends. */
-async function loadList(controller: OrderListController, statusWord: OrderListWord): Promise<void> {
-  controller.isLoading = true;
-  controller.update();
-  await controller.orderListAPI(riderIdText(), statusWord);
-  controller.isLoading = false;
-  controller.update();
-}
-
-/** The first list: the controller starts with its flag raised, so the spinner already shows. */
-async function loadFirstList(controller: OrderListController): Promise<void> {
-  await controller.orderListAPI(riderIdText(), 'New');
-  controller.isLoading = false;
-  controller.update();
+function loadList(controller: OrderListController, statusWord: OrderListWord): Promise<unknown> {
+  return whileLoading(controller, () => controller.orderListAPI(riderIdText(), statusWord));
 }
 
 function openOrder(order: OrderDatum): void {
@@ -53,10 +43,9 @@ function openOrder(order: OrderDatum): void {
 export function OrderScreen() {
   const controller = useRegistered(OrderListController, () => new OrderListController());
   const [tabIndex, setTabIndex] = useState(0);
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    void loadFirstList(controller);
+    void loadList(controller, 'New');
     console.log(`------ Global Latitude ---------> ${globals.userLatitude ?? 'null'}`);
     console.log(`------ Global Longitude ---------> ${globals.userLongitude ?? 'null'}`);
   }, [controller]);
@@ -68,7 +57,7 @@ export function OrderScreen() {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 16 }]} testID="order-screen">
+    <Page testID="order-screen">
       <CommonText text={tr('My Deliveries')} color={blackColor} fontSize={24} fontWeight={700} textAlign="center" />
       <View style={styles.tabBar} accessibilityRole="tablist">
         {TAB_LABELS.map((label, index) => (
@@ -76,12 +65,12 @@ export function OrderScreen() {
         ))}
       </View>
       <OrderList controller={controller} statusWord={statusWordOf(tabIndex)} />
-    </View>
+    </Page>
   );
 }
 
 function OrderTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const text = <CommonText text={label} color={selected ? white : UNSELECTED_TAB} fontSize={14} fontWeight={600} />;
+  const text = <CommonText text={label} color={selected ? white : secondaryText} fontSize={14} fontWeight={600} />;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -109,21 +98,12 @@ function OrderList({ controller, statusWord }: { controller: OrderListController
   useController(controller);
 
   if (controller.isLoading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={appColor} accessibilityLabel="Loading" testID="orders-loading" />
-      </View>
-    );
+    return <Loading testID="orders-loading" />;
   }
 
   const orders = controller.modelFor(statusWord)?.orderData ?? [];
   if (orders.length === 0) {
-    return (
-      <View style={styles.center} testID="orders-empty">
-        <MaterialCommunityIcons name="clipboard-alert-outline" size={84} color="#CBD5E1" />
-        <CommonText text={tr('No orders found')} color={secondaryText} fontSize={16} style={styles.emptyText} />
-      </View>
-    );
+    return <EmptyState icon="assignment-late" text={tr('No orders found')} testID="orders-empty" />;
   }
 
   return (
@@ -151,7 +131,6 @@ function OrderList({ controller, statusWord }: { controller: OrderListController
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageBackground },
   tabBar: {
     flexDirection: 'row',
     marginHorizontal: 20,
@@ -165,7 +144,5 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, minHeight: 48 },
   pill: { flex: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 12 },
   list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
 });

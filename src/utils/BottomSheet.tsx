@@ -1,0 +1,72 @@
+import { type ReactNode, useMemo } from 'react';
+import { KeyboardAvoidingView, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+import { useTextDirection } from '../framework/screen';
+import { black, mutedIcon, white, withOpacity } from './colors';
+
+/** How far the sheet must be dragged down before it closes. */
+const CLOSE_DRAG = 60;
+
+/**
+ * A modal sheet over a dim backdrop, lifted over the keyboard. It closes on a tap on the
+ * backdrop, on the system back action and when dragged down anywhere on it.
+ */
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  testID?: string;
+}) {
+  // A modal is its own window: it takes the page's direction from here, not from the page.
+  const direction = useTextDirection();
+  const dragToClose = useMemo(
+    () =>
+      PanResponder.create({
+        // Only a mostly downward drag: taps and sideways moves stay with the controls.
+        onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderRelease: (_, gesture) => {
+          if (gesture.dy > CLOSE_DRAG) onClose();
+        },
+      }),
+    [onClose],
+  );
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <KeyboardAvoidingView style={[styles.fill, { direction }]} behavior="padding">
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+        <View style={styles.sheet} testID={testID} {...dragToClose.panHandlers}>
+          <View style={styles.handleZone}>
+            <View style={styles.handle} />
+          </View>
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: withOpacity(black, 0.45) },
+  sheet: {
+    maxHeight: '90%',
+    backgroundColor: white,
+    borderTopStartRadius: 28,
+    borderTopEndRadius: 28,
+    overflow: 'hidden',
+  },
+  handleZone: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
+  handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: mutedIcon },
+});

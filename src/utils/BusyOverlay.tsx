@@ -1,0 +1,31 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { appColor, black, withOpacity } from './colors';
+
+/** While a request runs: a dim layer over its parent that takes every tap, with a spinner. */
+export function BusyOverlay({ visible, testID = 'busy-overlay' }: { visible: boolean; testID?: string }) {
+  if (!visible) return null;
+  return (
+    <View
+      style={styles.overlay}
+      // Taps on the layer end here instead of reaching the controls under it.
+      onStartShouldSetResponder={() => true}
+      accessibilityLabel="Loading"
+      accessibilityState={{ busy: true }}
+      testID={testID}
+    >
+      <ActivityIndicator size="large" color={appColor} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: withOpacity(black, 0.25),
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+    elevation: 10,
+  },
+});
