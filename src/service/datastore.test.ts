@@ -134,7 +134,7 @@ describe('DataStore', () => {
     expect(answer.password).toBe('s3cret-Pw!');
   });
 
-  it('stores a rider record without "rimg" or password as it is', async () => {
+  it('stores a rider record without "rimg" or password as it is, and leaves no earlier password', async () => {
     secureEntries.set(riderPassword, 'earlier');
     const store = await reloaded();
     const { rimg: _rimg, password: _password, ...plain } = rider;
@@ -142,7 +142,21 @@ describe('DataStore', () => {
     expect(store.readRecord('userLoginData')).toEqual(plain);
     await store.flushed();
     expect((await reloaded()).readRecord('userLoginData')).toEqual(plain);
-    expect(secureEntries.get(riderPassword)).toBe('earlier');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(secureEntries.has(riderPassword)).toBe(false);
+  });
+
+  it.each([
+    ['a null password', null, undefined],
+    ['a number', 4711, '4711'],
+    ['an empty text', '', ''],
+  ])('keeps the secure entry for %s as its text, removing it for none', async (_name, password, entry) => {
+    secureEntries.set(riderPassword, 'earlier');
+    const store = await reloaded();
+    store.save('userLoginData', { ...rider, password });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(secureEntries.get(riderPassword)).toBe(entry);
+    expect(store.readRecord('userLoginData')).not.toHaveProperty('password');
   });
 
   it('keeps a password only under the rider record key', async () => {

@@ -81,7 +81,9 @@ export class DataStore {
     let stored = value;
     if (key === RIDER_RECORD && typeof value === 'object' && value !== null && !Array.isArray(value)) {
       const { password, ...record } = value;
-      if (password !== undefined) void writeSecure(riderPassword, password === null ? '' : String(password));
+      // A record without a password must not leave an earlier rider's password behind.
+      if (password === undefined || password === null) void removeSecure(riderPassword);
+      else void writeSecure(riderPassword, String(password));
       stored = record;
     }
     this.values[key] = stored;
@@ -141,6 +143,14 @@ export async function readSecure(name: string): Promise<string | null> {
 export function riderId(): string | undefined {
   const id = getData().readRecord(RIDER_RECORD)?.id;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+}
+
+/**
+ * The rider id as every request sends it: the stored id, or the text "null" when no rider
+ * record holds one (the way the app writes any missing value).
+ */
+export function riderIdText(): string {
+  return riderId() ?? 'null';
 }
 
 export function riderRecord(): StoreRecord | undefined {

@@ -18,10 +18,12 @@ jest.mock('./orderscreen/OrderScreen', () => {
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     OrderScreen: function OrderScreen() {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- read inside the mock factory
+      const { globals: shared } = require('../../service/globals');
       useEffect(() => {
         void postToServer({ script: 'pending_order.php', logName: 'Product List API', body: { rid: '17', status: 'New' }, headers: {} });
       }, []);
-      return createElement(Text, null, 'Orders page');
+      return createElement(Text, null, `Orders page ${shared.currency}`);
     },
   };
 });
@@ -73,23 +75,32 @@ it('loads the currency and asks for the profile report when it starts', async ()
   expect(globals.currency).toBe('₹');
   expect(fake.bodiesOf('total_order_report.php')).toEqual([{ rid: '17' }]);
   expect(registry.find(ProfileController).isLoading).toBe(false);
-  expect(screen.queryByText('Orders page')).toBeNull();
+  expect(screen.queryByText(/Orders page/)).toBeNull();
 });
 
-it('starts the chosen page afresh on every tap, also on the selected tab', async () => {
+it.each([
+  ['Orders again', ['Order'], { orders: 1, notifications: 0 }],
+  ['Notifications, then Orders', ['Notification', 'Order'], { orders: 2, notifications: 1 }],
+  ['Notifications twice', ['Notification', 'Notification'], { orders: 1, notifications: 1 }],
+  ['Notifications, Orders, Orders', ['Notification', 'Order', 'Order'], { orders: 2, notifications: 1 }],
+  ['Account, Notifications, Account', ['Account', 'Notification', 'Account'], { orders: 1, notifications: 1 }],
+])('%s: only choosing another tab starts its page afresh', async (_name, taps, requests) => {
   await openFrame();
-  expect(screen.getByText('Orders page')).toBeTruthy();
-
-  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Notification' })));
-  expect(screen.queryByText('Orders page')).toBeNull();
-  expect(screen.getByText('No notifications yet')).toBeTruthy();
-
-  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Order' })));
-  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Order' })));
-  expect(fake.bodiesOf('pending_order.php')).toHaveLength(3);
-  expect(fake.bodiesOf('noti.php')).toHaveLength(1);
+  for (const tab of taps) await act(async () => fireEvent.press(screen.getByRole('tab', { name: tab })));
+  expect(fake.bodiesOf('pending_order.php')).toHaveLength(requests.orders);
+  expect(fake.bodiesOf('noti.php')).toHaveLength(requests.notifications);
   // Only the frame's start asks for the report.
   expect(fake.bodiesOf('total_order_report.php')).toHaveLength(1);
+  const last = taps[taps.length - 1];
+  expect(selectedTabs().find(([, selected]) => selected)?.[0]).toBe(last);
+});
+
+it('runs its own start steps before the first page starts', async () => {
+  const lines = await captureConsole(() => openFrame());
+  // The currency is there already when the page is first built.
+  expect(screen.getByText('Orders page ₹')).toBeTruthy();
+  expect(fake.calls.map((call) => call.script)).toEqual(['total_order_report.php', 'pending_order.php']);
+  expect(lines.indexOf('---------- Currency - ₹')).toBe(0);
 });
 
 it('shows the labels in the new language after a switch', async () => {

@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { ProfileController } from '../../controller/ProfileController';
 import { useRegistered, useRouteParams } from '../../framework/navigation';
 import { tr } from '../../framework/translation';
-import { getData, riderId } from '../../service/datastore';
+import { getData, riderIdText } from '../../service/datastore';
 import { globals } from '../../service/globals';
 import { appColor, black, pageBackground, rippleColor, secondaryText, withOpacity } from '../../utils/colors';
 import { useColorProvider } from '../../utils/colorProvider';
@@ -48,28 +48,23 @@ export function BottomBar() {
   useColorProvider();
   const params = useRouteParams<'BottomBar'>();
   const profileController = useRegistered(ProfileController, () => new ProfileController());
-  const [selectedIndex, setSelectedIndex] = useState(() => tabIndex(params?.initialIndex));
-  // Changes on every tap, so the chosen page starts afresh, also when it was already shown.
-  const [pageRun, setPageRun] = useState(0);
-  const frame = useHeldHeight();
-
-  useEffect(() => {
+  // The frame's own start steps run while it is first built, before any page starts.
+  const [selectedIndex, setSelectedIndex] = useState(() => {
+    const index = tabIndex(params?.initialIndex);
     globals.currency = getData().readText('Currency') ?? '';
     console.log(`---------- Currency - ${globals.currency}`);
-    void profileController.profileAPI(riderId() ?? '');
-  }, [profileController]);
-
-  const choose = (index: number) => {
-    setSelectedIndex(index);
-    setPageRun((run) => run + 1);
-  };
+    void profileController.profileAPI(riderIdText());
+    return index;
+  });
+  const frame = useHeldHeight();
 
   const Page = pages[selectedIndex] ?? OrderScreen;
 
   return (
     <View style={styles.outer} onLayout={frame.onLayout} testID="bottom-bar">
       <View style={frame.height === undefined ? styles.fill : { height: frame.height }}>
-        <View style={styles.body} key={pageRun}>
+        {/* Keyed by the tab: another tab ends the shown page and starts its own afresh. */}
+        <View style={styles.body} key={selectedIndex}>
           <Page />
         </View>
         <View style={styles.bar} accessibilityRole="tablist">
@@ -79,7 +74,7 @@ export function BottomBar() {
               label={tr(name)}
               icon={tabIcons[index]}
               selected={index === selectedIndex}
-              onPress={() => choose(index)}
+              onPress={() => setSelectedIndex(index)}
             />
           ))}
         </View>

@@ -7,7 +7,7 @@ import { useRegistered } from '../../../framework/navigation';
 import { tr } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import type { Datum } from '../../../model/NotificationModel';
-import { riderId } from '../../../service/datastore';
+import { riderIdText } from '../../../service/datastore';
 import { appColor, blackColor } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { EmptyState } from '../../../utils/EmptyState';
@@ -17,7 +17,7 @@ import { NotificationCard } from './NotificationCard';
 
 /** Runs one request with the spinner in place of the list until it ends. */
 function loadNotifications(controller: NotificationController): Promise<unknown> {
-  return whileLoading(controller, () => controller.notificationAPI(riderId() ?? ''));
+  return whileLoading(controller, () => controller.notificationAPI(riderIdText()));
 }
 
 const keyOf = (_item: Datum, index: number) => String(index);

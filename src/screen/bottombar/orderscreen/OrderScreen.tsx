@@ -7,7 +7,7 @@ import { push, useRegistered } from '../../../framework/navigation';
 import { tr } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import type { OrderDatum } from '../../../model/OrderListModel';
-import { riderId } from '../../../service/datastore';
+import { riderIdText } from '../../../service/datastore';
 import { globals } from '../../../service/globals';
 import { appColor, blackColor, borderColor, secondaryText, white } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
@@ -26,8 +26,6 @@ export function statusWordOf(tabIndex: number): OrderListWord {
   return 'Completed';
 }
 
-/** The rider's id as sent with the list requests ("null" when no rider record holds one). */
-const riderIdText = () => riderId() ?? 'null';
 
 /** Fetches one list with the spinner on every tab until it ends. */
 function loadList(controller: OrderListController, statusWord: OrderListWord): Promise<unknown> {
