@@ -68,7 +68,7 @@ describe('a successful login', () => {
     expect(fake.calls).toHaveLength(1);
     expect(fake.calls[0]!.url).toMatch(/\/rapi\/dboy_login\.php$/);
     expect(fake.calls[0]!.body).toEqual({ mobile: EMAIL, password: PASSWORD, imei: '' });
-    expect(fake.calls[0]!.headers).toEqual({ 'Content-type': 'application/json', Accept: 'application/json' });
+    expect(fake.calls[0]!.headers).toEqual({ 'Content-type': 'application/json; charset=utf-8', Accept: 'application/json' });
 
     const { password: _password, ...withoutPassword } = record;
     expect(getData().read('userLoginData')).toEqual(withoutPassword);
@@ -106,7 +106,9 @@ describe('a successful login', () => {
     expect(lines[2]).toMatch(new RegExp(`^${tildes}>> Login API Response :- `));
     expect(lines[2]).toContain('"password":"********"');
     expect(lines[2]).toContain('"ResponseMsg":"Login successful"');
-    expect(lines[3]).toMatch(/^----------------- UserLoginData ------------- \{"id":"17","title":"Ravi Kumar"/);
+    expect(lines[3]).toBe(
+      '----------------- UserLoginData ------------- {id: 17, title: Ravi Kumar, email: rider@runko.test, mobile: 9825010001, full_address: Ring Road 4, rimg: images/rider/17.png, rstatus: 1}',
+    );
     expect(lines[4]).toBe('----------------- User ID ------------- 17');
     expect(lines.filter((line) => line.includes(PASSWORD))).toEqual([]);
   });

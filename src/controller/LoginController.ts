@@ -8,7 +8,7 @@ import { asText } from '../model/text';
 import { getData, riderId, riderRecord, type StoreRecord } from '../service/datastore';
 import type { FirebaseAuthService } from '../service/FirebaseAuthService';
 import { globals } from '../service/globals';
-import { FAILURE_MESSAGES, field, jsonHeaders, postToServer, TILDES_26, unreachable } from '../service/request';
+import { FAILURE_MESSAGES, field, formatFields, jsonHeaders, postToServer, TILDES_26, unreachable } from '../service/request';
 
 function isRecord(value: unknown): value is StoreRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -89,7 +89,7 @@ export class LoginController extends Controller {
     store.save('Currency', currencyText(field(json, 'currency')));
     const stored = riderRecord() ?? {};
     const id = String(stored.id);
-    console.log(`----------------- UserLoginData ------------- ${JSON.stringify(stored)}`);
+    console.log(`----------------- UserLoginData ------------- ${formatFields(stored)}`);
     console.log(`----------------- User ID ------------- ${id}`);
     try {
       push.addTags({ rider_id: id, logout: '0' });

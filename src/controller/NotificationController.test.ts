@@ -39,7 +39,7 @@ it('asks for the rider\'s notifications and keeps them', async () => {
   expect(answer).toEqual(list('Order #12 assigned', 'Payout sent'));
   expect(fake!.calls[0]!.url).toMatch(/\/rapi\/noti\.php$/);
   expect(fake!.calls[0]!.body).toEqual({ uid: '17' });
-  expect(fake!.calls[0]!.headers).toEqual({ 'Content-type': 'application/json', Accept: 'application/json' });
+  expect(fake!.calls[0]!.headers).toEqual({ 'Content-type': 'application/json; charset=utf-8', Accept: 'application/json' });
   expect(controller.notificationModel?.data.map((d) => d.msg)).toEqual(['Order #12 assigned', 'Payout sent']);
   expect(controller.isLoading).toBe(false);
   expect(lines).toEqual([

@@ -56,7 +56,7 @@ describe('a list answer', () => {
     expect(fake.calls).toHaveLength(1);
     expect(fake.calls[0]!.url).toMatch(/\/rapi\/pending_order\.php$/);
     expect(fake.calls[0]!.body).toEqual({ rid: '7', status: word });
-    expect(fake.calls[0]!.headers).toEqual({ 'Content-type': 'application/json', Accept: 'application/json' });
+    expect(fake.calls[0]!.headers).toEqual({ 'Content-type': 'application/json; charset=utf-8', Accept: 'application/json' });
     expect(result).toEqual(answer(['1001', '1002']));
     expect(idsOf(controller[slot])).toEqual(['1001', '1002']);
     const others = (['newOrderModel', 'ongoingOrderModel', 'completedOrderModel'] as const).filter((s) => s !== slot);

@@ -49,7 +49,9 @@ describe('postToServer sends', () => {
     const [call] = fake.calls;
     expect(call?.url).toBe(`${Config.baseUrlWithPath}pending_order.php`);
     expect(Config.baseUrlWithPath).toBe(`${Config.baseUrl}rapi/`);
-    expect(call?.headers).toEqual({ 'Content-type': 'application/json', Accept: 'application/json' });
+    expect(call?.headers).toEqual({ 'Content-type': 'application/json; charset=utf-8', Accept: 'application/json' });
+    // The controller's own headers stay as they are.
+    expect(jsonHeaders()['Content-type']).toBe('application/json');
     // Text goes as itself: the body is UTF-8 on the wire, nothing is escaped.
     expect(call?.rawBody).toBe('{"rid":"17","status":"New","note":"नमस्ते 😀"}');
     expect(outcome).toEqual({ kind: 'success', status: 200, text: '{"Result":"true"}', json: { Result: 'true' } });
@@ -81,7 +83,11 @@ describe('postToServer sends', () => {
       const outcome = await postToServer(request());
       const [url, init] = fetchMock.mock.calls[0] ?? [];
       expect(url).toBe(`${Config.baseUrlWithPath}pending_order.php`);
-      expect(init).toMatchObject({ method: 'POST', headers: jsonHeaders(), body: '{"rid":"17","status":"New"}' });
+      expect(init).toMatchObject({
+        method: 'POST',
+        headers: { 'Content-type': 'application/json; charset=utf-8', Accept: 'application/json' },
+        body: '{"rid":"17","status":"New"}',
+      });
       expect(init?.signal).toBeInstanceOf(AbortSignal);
       // Read by its charset: the UTF-8 "é" shows as two Latin-1 letters.
       expect(outcome).toEqual({

@@ -156,6 +156,15 @@ async function exchange(url: string, init: Omit<TransportInit, 'signal'>): Promi
   }
 }
 
+/** The headers as they go on the wire: a JSON body names its UTF-8 charset, as it is sent. */
+function wireHeaders(headers: Record<string, string>): Record<string, string> {
+  const sent: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    sent[name] = name.toLowerCase() === 'content-type' && /^application\/json\s*$/i.test(value) ? `${value}; charset=utf-8` : value;
+  }
+  return sent;
+}
+
 function parseJson(text: string): { ok: true; json: unknown } | { ok: false } {
   try {
     return { ok: true, json: JSON.parse(text) };
@@ -177,7 +186,7 @@ export async function postToServer(request: ServerRequest): Promise<Answer> {
 
   const sent = await exchange(url, {
     method: 'POST',
-    headers: request.headers,
+    headers: wireHeaders(request.headers),
     body: encodeBody(request.body, request.doubles),
   });
   if (sent.kind === 'failed') {
