@@ -4,7 +4,7 @@ import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './framework/navigation';
 import { useTextDirection } from './framework/screen';
@@ -133,10 +133,21 @@ function Root() {
         {state.phase === 'ready' ? <MyApp /> : null}
         {state.phase === 'failed' ? <StartupErrorScreen error={state.error} onRetry={() => void boot()} /> : null}
         {state.phase === 'starting' ? <View style={[styles.fill, { backgroundColor: white }]} /> : null}
+        <StatusBarBackground />
         <ToastHost />
       </ColorProviderContext.Provider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * The status bar's white background. Drawn edge to edge, the platform gives the bar no colour of
+ * its own, so a white strip lies over the pages under it.
+ */
+function StatusBarBackground() {
+  const { top } = useSafeAreaInsets();
+  if (top === 0) return null;
+  return <View pointerEvents="none" style={[styles.statusBar, { height: top }]} testID="status-bar-background" />;
 }
 
 /** Start-up: the view system first (the root must exist at once), then the services in order. */
@@ -145,4 +156,7 @@ export async function main(): Promise<void> {
   await boot();
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  statusBar: { position: 'absolute', top: 0, start: 0, end: 0, backgroundColor: white },
+});

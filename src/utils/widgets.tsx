@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTextDirection } from '../framework/screen';
-import { appColor, blackColor, borderColor, hairline, pageBackground, premiumGradient, white } from './colors';
+import { appColor, blackColor, borderColor, hairline, pageBackground, premiumGradient, rippleColor, white } from './colors';
 import { CommonText } from './CommonText';
 
 /** A box filled with the app's gradient (top-left to bottom-right). */
@@ -64,7 +64,9 @@ export function CommonButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onTap}
-      style={({ pressed }) => [styles.press, { opacity: pressed ? 0.85 : 1 }]}
+      android_ripple={{ color: rippleColor }}
+      // The pressed highlight is transparent: the ripple is the only touch feedback.
+      style={styles.press}
     >
       <CommonText text={label} color={textColor} fontWeight={600} fontSize={16} />
     </Pressable>

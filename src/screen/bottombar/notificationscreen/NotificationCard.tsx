@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type Datum, notificationDateText } from '../../../model/NotificationModel';
-import { appColor, blackColor, borderColor, hairline, rippleColor, secondaryText, white, withOpacity } from '../../../utils/colors';
+import { appColor, blackColor, borderColor, rippleColor, secondaryText, white, withOpacity } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 
 /** One message: a bell badge, the text (three lines at most) and when it was sent. */
@@ -16,7 +16,7 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
       accessible
       accessibilityLabel={`${message}, ${date}`}
       android_ripple={{ color: rippleColor }}
-      style={({ pressed }) => [styles.card, Platform.OS !== 'android' && pressed && styles.pressed]}
+      style={styles.card}
       testID="notification-card"
     >
       <View style={styles.badge}>
@@ -43,7 +43,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: hairline },
   badge: {
     width: 44,
     height: 44,

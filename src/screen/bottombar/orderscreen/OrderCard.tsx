@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, memo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLocale } from '../../../framework/screen';
 import { tr } from '../../../framework/translation';
@@ -71,7 +71,7 @@ export const OrderCard = memo(function OrderCard({
       accessibilityState={{ disabled: closed }}
       onPress={() => onTap(order)}
       android_ripple={closed ? undefined : { color: rippleColor }}
-      style={({ pressed }) => [styles.card, !closed && Platform.OS !== 'android' && pressed && styles.pressed]}
+      style={styles.card}
       testID={`order-card-${asText(order.orderId)}`}
     >
       <View style={styles.header}>
@@ -165,7 +165,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  pressed: { backgroundColor: hairline },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   grow: { flex: 1 },
   chip: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5, marginStart: 12 },
