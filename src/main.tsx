@@ -17,7 +17,7 @@ import { push } from './platform/push';
 import { appScreens } from './screen/routes';
 import { StartupErrorScreen } from './screen/StartupErrorScreen';
 import { getData, initStore } from './service/datastore';
-import { appColor, blackColor, ColorProvider, white } from './utils/colors';
+import { appColor, blackColor, ColorProvider, darkBorder, darkCard, hairline, pageBackground, white } from './utils/colors';
 import { ColorProviderContext } from './utils/colorProvider';
 import { poppinsFonts } from './utils/fonts';
 
@@ -25,11 +25,11 @@ export const APP_TITLE = 'Runko Delivery Boy';
 
 const lightTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: appColor, background: '#F8FAFC', card: white, text: blackColor, border: '#F1F5F9' },
+  colors: { ...DefaultTheme.colors, primary: appColor, background: pageBackground, card: white, text: blackColor, border: hairline },
 };
 const darkTheme: Theme = {
   ...DarkTheme,
-  colors: { ...DarkTheme.colors, primary: appColor, background: '#0F172A', card: '#1E293B', border: '#334155' },
+  colors: { ...DarkTheme.colors, primary: appColor, background: blackColor, card: darkCard, border: darkBorder },
 };
 
 /** Registers with the push service; start-up does not wait for it. */

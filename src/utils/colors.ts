@@ -26,6 +26,9 @@ export const errorColor = '#EF4444';
 export const readOnlyText = '#475569';
 /** Text on a dark page (start-up error in dark mode). */
 export const lightText = '#E2E8F0';
+/** The dark theme's surfaces. */
+export const darkCard = '#1E293B';
+export const darkBorder = '#334155';
 /** Order status chips. */
 export const statusOrange = '#FF9800';
 export const statusGreen = '#4CAF50';
