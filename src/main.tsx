@@ -10,7 +10,7 @@ import { AppNavigator } from './framework/navigation';
 import { useTextDirection } from './framework/screen';
 import { ToastHost } from './framework/toast';
 import { currentLocale, setTranslations, updateLocale } from './framework/translation';
-import { LocaleString } from './language/languages';
+import { LocaleString, type TranslationKey as TableKey } from './language/languages';
 import { buildSettings } from './platform/buildSettings';
 import { initCloud } from './platform/cloud';
 import { push } from './platform/push';
@@ -22,6 +22,13 @@ import { ColorProviderContext } from './utils/colorProvider';
 import { poppinsFonts } from './utils/fonts';
 
 export const APP_TITLE = 'Runko Delivery Boy';
+
+declare module './framework/translation' {
+  // The lookup takes the keys of the table handed over in startServices, and only those.
+  interface TranslationRegister {
+    key: TableKey;
+  }
+}
 
 const lightTheme: Theme = {
   ...DefaultTheme,

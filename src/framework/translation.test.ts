@@ -1,5 +1,5 @@
 import { LocaleString } from '../language/languages';
-import { type AppLocale, currentLocale, setTranslations, textDirection, tr, updateLocale } from './translation';
+import { type AppLocale, currentLocale, setTranslations, textDirection, tr, trAny, updateLocale } from './translation';
 
 function setLocale(languageCode: string, countryCode?: string | null) {
   updateLocale({ languageCode, countryCode });
@@ -41,13 +41,24 @@ describe('tr with the app table', () => {
       ['pt', 'ES'],
     ] as const) {
       setLocale(language, country);
-      expect(tr(text)).toBe(text);
+      expect(trAny(text)).toBe(text);
     }
   });
 
   it('still translates the exact key', () => {
     setLocale('de', 'ES');
     expect(tr('Enter otp')).toBe('OTP eingeben');
+  });
+
+  it('takes only table keys, while trAny takes any text through the same lookup', () => {
+    setLocale('de', 'ES');
+    // @ts-expect-error differs from the key "Enter otp" in case
+    expect(tr('Enter OTP')).toBe('Enter OTP');
+    // @ts-expect-error not a key at all
+    expect(tr('Langauge')).toBe('Langauge');
+    expect(trAny('Enter OTP')).toBe('Enter OTP');
+    // A status word that is a key is still translated.
+    expect(trAny('Completed')).toBe('Abgeschlossen');
   });
 
   it.each([
@@ -79,7 +90,7 @@ describe('tr with the app table', () => {
   });
 });
 
-describe('tr with a small table', () => {
+describe('the lookup with a small table', () => {
   it('replaces deprecated codes before the full match', () => {
     setTranslations({
       he_IL: { Hello: 'שלום' },
@@ -88,12 +99,12 @@ describe('tr with a small table', () => {
       id_ID: { Hello: 'Halo' },
     });
     setLocale('iw', 'IL');
-    expect(tr('Hello')).toBe('שלום');
+    expect(trAny('Hello')).toBe('שלום');
     // Without the replacement, "de" alone would pick the last table, de_AT.
     setLocale('de', 'DD');
-    expect(tr('Hello')).toBe('Hallo DE');
+    expect(trAny('Hello')).toBe('Hallo DE');
     setLocale('in', 'ID');
-    expect(tr('Hello')).toBe('Halo');
+    expect(trAny('Hello')).toBe('Halo');
   });
 
   it('takes the last table sharing the language part, and only that one', () => {
@@ -102,29 +113,29 @@ describe('tr with a small table', () => {
       en_US: { Colour: 'Color' },
     });
     setLocale('en', 'AU');
-    expect(tr('Colour')).toBe('Color');
+    expect(trAny('Colour')).toBe('Color');
     // en_GB holds it, but en_US is the language's table.
     setTranslations({ x_A: { k: 'from A' }, x_B: {} });
     setLocale('x', 'C');
-    expect(tr('k')).toBe('k');
+    expect(trAny('k')).toBe('k');
   });
 
   it('falls back to the language table when the full table lacks the key', () => {
     setTranslations({ fr_CA: { Autre: 'autre CA' }, fr_FR: { Bonjour: 'Bonjour FR' } });
     setLocale('fr', 'CA');
-    expect(tr('Autre')).toBe('autre CA');
-    expect(tr('Bonjour')).toBe('Bonjour FR');
+    expect(trAny('Autre')).toBe('autre CA');
+    expect(trAny('Bonjour')).toBe('Bonjour FR');
     // fr_FR is both the full table and the last "fr" one: fr_CA is never asked.
     setLocale('fr', 'FR');
-    expect(tr('Autre')).toBe('Autre');
+    expect(trAny('Autre')).toBe('Autre');
   });
 
   it('reads the table handed over at the time of the lookup', () => {
     setTranslations({ es_ES: { Hello: 'Hola' } });
     setLocale('es', 'ES');
-    expect(tr('Hello')).toBe('Hola');
+    expect(trAny('Hello')).toBe('Hola');
     setTranslations({});
-    expect(tr('Hello')).toBe('Hello');
+    expect(trAny('Hello')).toBe('Hello');
   });
 });
 

@@ -8,6 +8,16 @@ export interface AppLocale {
 
 export type TranslationTable = Record<string, Record<string, string>>;
 
+/**
+ * The app names its table's keys here by declaration merging (main.tsx does, with the keys of
+ * language/languages.ts), so `tr` takes only those and a misspelt key fails the type check.
+ * Until a key type is named, any text counts as a key.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app
+export interface TranslationRegister {}
+
+export type TranslationKey = TranslationRegister extends { key: infer K extends string } ? K : string;
+
 // Deprecated subtags and their current forms, from the IANA language subtag registry.
 const LANGUAGE_REPLACEMENTS: Record<string, string> = {
   in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro', aam: 'aas', adp: 'dz', aue: 'ktz', ayx: 'nun',
@@ -51,8 +61,8 @@ export function updateLocale(locale: AppLocale): void {
   currentLocale.value = { ...locale };
 }
 
-/** Maps an English text key to the current locale's text; no fallback locale. */
-export function tr(key: string): string {
+/** Maps an English text to the current locale's text; no fallback locale. */
+function lookup(key: string): string {
   const locale = currentLocale.peek();
   if (!locale) return key;
   const { language, country } = canonical(locale);
@@ -69,6 +79,16 @@ export function tr(key: string): string {
   if (match && Object.prototype.hasOwnProperty.call(match, key)) return match[key] as string;
   return key;
 }
+
+/** The current locale's text of a table key. */
+export const tr: (key: TranslationKey) => string = lookup;
+
+/**
+ * The same lookup for a text that is not, or not always, a table key: the texts shown in English
+ * in every language ("Welcome Back") and words that come with the data (an order's status).
+ * Named apart so that a misspelt key cannot pass as one of these.
+ */
+export const trAny: (text: string) => string = lookup;
 
 const RTL_LANGUAGES = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 

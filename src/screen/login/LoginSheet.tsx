@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoginController } from '../../controller/LoginController';
 import type { TextHolder } from '../../framework/textHolder';
-import { tr } from '../../framework/translation';
+import { tr, trAny } from '../../framework/translation';
 import { Obx, useObservable } from '../../framework/views';
 import { appColor, blackColor, secondaryText, white, withOpacity } from '../../utils/colors';
 import { BottomSheet } from '../../utils/BottomSheet';
@@ -33,9 +33,9 @@ export function LoginSheet({
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="login-sheet">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 28 + insets.bottom }]}>
-        <CommonText text={tr('Welcome Back')} fontSize={26} fontWeight={700} color={blackColor} />
+        <CommonText text={trAny('Welcome Back')} fontSize={26} fontWeight={700} color={blackColor} />
         <CommonText
-          text={tr('Please enter your details to sign in')}
+          text={trAny('Please enter your details to sign in')}
           color={secondaryText}
           style={styles.subtitle}
         />

@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { NotificationController } from '../../../controller/NotificationController';
 import { whileLoading } from '../../../framework/loading';
 import { useRegistered } from '../../../framework/navigation';
-import { tr } from '../../../framework/translation';
+import { trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import type { Datum } from '../../../model/NotificationModel';
 import { riderIdText } from '../../../service/datastore';
@@ -36,7 +36,7 @@ export function NotificationScreen() {
   return (
     <Page testID="notification-screen">
       <View style={styles.header}>
-        <CommonText text={tr('Notifications')} color={blackColor} fontSize={24} fontWeight={700} />
+        <CommonText text={trAny('Notifications')} color={blackColor} fontSize={24} fontWeight={700} />
       </View>
       {controller.isLoading ? (
         <Loading />
@@ -59,7 +59,7 @@ export function NotificationScreen() {
           }
         />
       ) : (
-        <EmptyState icon="notifications-none" text={tr('No notifications yet')} testID="notification-empty" />
+        <EmptyState icon="notifications-none" text={trAny('No notifications yet')} testID="notification-empty" />
       )}
     </Page>
   );

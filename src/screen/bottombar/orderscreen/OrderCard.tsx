@@ -3,7 +3,7 @@ import { type ComponentProps, memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLocale } from '../../../framework/screen';
-import { tr } from '../../../framework/translation';
+import { tr, trAny } from '../../../framework/translation';
 import type { OrderDatum } from '../../../model/OrderListModel';
 import { asText } from '../../../model/text';
 import {
@@ -60,7 +60,7 @@ export const OrderCard = memo(function OrderCard({
   useLocale();
   const status = asText(order.orderStatus);
   const statusColor = getStatusColor(status);
-  const statusText = tr(status);
+  const statusText = trAny(status);
   const number = `#${asText(order.orderId)}`;
   const closed = isClosedOrder(order);
 
@@ -106,7 +106,7 @@ export const OrderCard = memo(function OrderCard({
 
       <View style={styles.stats}>
         <OrderStat icon="directions-run" caption={tr('Distance')} value={asText(order.totalDistance)} />
-        <OrderStat icon="access-time" caption={tr('Delivery Time')} value={asText(order.deliveryTime)} />
+        <OrderStat icon="access-time" caption={trAny('Delivery Time')} value={asText(order.deliveryTime)} />
       </View>
     </Pressable>
   );

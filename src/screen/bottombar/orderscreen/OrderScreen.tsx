@@ -4,7 +4,7 @@ import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 
 import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
 import { whileLoading } from '../../../framework/loading';
 import { push, useRegistered } from '../../../framework/navigation';
-import { tr } from '../../../framework/translation';
+import { trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import type { OrderDatum } from '../../../model/OrderListModel';
 import { riderIdText } from '../../../service/datastore';
@@ -56,10 +56,10 @@ export function OrderScreen() {
 
   return (
     <Page testID="order-screen">
-      <CommonText text={tr('My Deliveries')} color={blackColor} fontSize={24} fontWeight={700} textAlign="center" />
+      <CommonText text={trAny('My Deliveries')} color={blackColor} fontSize={24} fontWeight={700} textAlign="center" />
       <View style={styles.tabBar} accessibilityRole="tablist">
         {TAB_LABELS.map((label, index) => (
-          <OrderTab key={label} label={tr(label)} selected={index === tabIndex} onTap={() => onTabTap(index)} />
+          <OrderTab key={label} label={trAny(label)} selected={index === tabIndex} onTap={() => onTabTap(index)} />
         ))}
       </View>
       <OrderList controller={controller} statusWord={statusWordOf(tabIndex)} />
@@ -101,7 +101,7 @@ function OrderList({ controller, statusWord }: { controller: OrderListController
 
   const orders = controller.modelFor(statusWord)?.orderData ?? [];
   if (orders.length === 0) {
-    return <EmptyState icon="assignment-late" text={tr('No orders found')} testID="orders-empty" />;
+    return <EmptyState icon="assignment-late" text={trAny('No orders found')} testID="orders-empty" />;
   }
 
   return (
