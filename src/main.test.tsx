@@ -23,7 +23,7 @@ const loadFonts = Font.loadAsync as jest.MockedFunction<typeof Font.loadAsync>;
 
 /** The local store as a start finds it: exactly these keys. */
 async function storeHolding(values: Record<string, StoreValue>): Promise<void> {
-  getData().save('probe', true);
+  getData().save('lanValue', 0);
   await getData().flushed();
   const [container] = await AsyncStorage.getAllKeys();
   await AsyncStorage.setItem(container as string, JSON.stringify(values));

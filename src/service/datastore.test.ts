@@ -161,8 +161,8 @@ describe('DataStore', () => {
 
   it('keeps a password only under the rider record key', async () => {
     const store = await reloaded();
-    store.save('other', { password: 'x' });
-    expect(store.readRecord('other')).toEqual({ password: 'x' });
+    store.save('Currency', { password: 'x' });
+    expect(store.readRecord('Currency')).toEqual({ password: 'x' });
     expect(secureEntries.has(riderPassword)).toBe(false);
   });
 
@@ -177,33 +177,43 @@ describe('DataStore', () => {
     ['a record', { id: '1' }, { text: undefined, bool: undefined, int: undefined, record: { id: '1' } }],
   ])('reads %s only as its own type', async (_name, value, expected) => {
     const store = await reloaded();
-    store.save('key', value);
+    store.save('lanValue', value);
     expect({
-      text: store.readText('key'),
-      bool: store.readBool('key'),
-      int: store.readInt('key'),
-      record: store.readRecord('key'),
+      text: store.readText('lanValue'),
+      bool: store.readBool('lanValue'),
+      int: store.readInt('lanValue'),
+      record: store.readRecord('lanValue'),
     }).toEqual(expected);
-    expect(store.read('key')).toEqual(value);
+    expect(store.read('lanValue')).toEqual(value);
+  });
+
+  it('takes only the keys the app uses, so a misspelt key fails the type check', async () => {
+    const store = await reloaded();
+    // @ts-expect-error the key is "isLoginUser"
+    store.save('isLogInUser', true);
+    // @ts-expect-error the key is "lanValue"
+    expect(store.readInt('lanvalue')).toBeUndefined();
+    // @ts-expect-error the entry is "googleMapKey"
+    expect(await readSecure('googleMapsKey')).toBeNull();
   });
 
   it.each(['[1,2]', '"text"', 'null', '{"isLoginUser": tru'])(
     'starts empty from saved content %s that is no record, keeping that content aside',
     async (text) => {
       const store = await reloaded();
-      store.save('x', 1);
+      store.save('lanValue', 1);
       await store.flushed();
       const saved = persisted();
       expect(Object.keys(saved)).toHaveLength(1);
       const [key] = Object.keys(saved) as [string];
       saved[key] = text;
       const fresh = await reloaded();
-      expect(fresh.read('x')).toBeUndefined();
+      expect(fresh.read('lanValue')).toBeUndefined();
       expect(persisted()[`${key}.unreadable`]).toBe(text);
       // The store works again from there.
-      fresh.save('x', 2);
+      fresh.save('lanValue', 2);
       await fresh.flushed();
-      expect((await reloaded()).read('x')).toBe(2);
+      expect((await reloaded()).read('lanValue')).toBe(2);
     },
   );
 });

@@ -7,13 +7,18 @@ export interface StoreRecord {
   [key: string]: StoreValue;
 }
 
+/** The keys the app keeps in its store; a misspelt key fails the type check. */
+export type StoreKey = 'userLoginData' | 'isFirstTimeUser' | 'isLoginUser' | 'Currency' | 'lan2' | 'lan1' | 'lanValue';
+
 /** The secure entry that holds the signed-in rider's password. */
 export const riderPassword = 'riderPassword';
 /** The secure entry that holds the directions service key. */
 export const googleMapKey = 'googleMapKey';
+/** The names of the secure entries. */
+export type SecureEntry = typeof riderPassword | typeof googleMapKey;
 
 const CONTAINER = 'runko.store';
-const RIDER_RECORD = 'userLoginData';
+const RIDER_RECORD: StoreKey = 'userLoginData';
 
 /**
  * The default container: loaded once at start, read from memory, written in memory at once and
@@ -21,7 +26,7 @@ const RIDER_RECORD = 'userLoginData';
  * record changed in place reaches storage with the next write of any key.
  */
 export class DataStore {
-  private values: Record<string, StoreValue> = {};
+  private values: Partial<Record<StoreKey, StoreValue>> = {};
   private persisting: Promise<void> = Promise.resolve();
   private loaded = false;
 
@@ -35,7 +40,7 @@ export class DataStore {
         // Unreadable content would block every start; keep a copy aside and start empty.
       }
       if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-        this.values = parsed as Record<string, StoreValue>;
+        this.values = parsed as Partial<Record<StoreKey, StoreValue>>;
       } else {
         console.log('---------- Store content unreadable - kept aside, starting empty');
         await keyValueStorage.write(`${CONTAINER}.unreadable`, text);
@@ -49,26 +54,26 @@ export class DataStore {
   }
 
   /** The stored value itself (records by identity), or undefined when never written. */
-  read<T extends StoreValue = StoreValue>(key: string): T | undefined {
+  read<T extends StoreValue = StoreValue>(key: StoreKey): T | undefined {
     return this.values[key] as T | undefined;
   }
 
-  readText(key: string): string | undefined {
+  readText(key: StoreKey): string | undefined {
     const value = this.values[key];
     return typeof value === 'string' ? value : undefined;
   }
 
-  readBool(key: string): boolean | undefined {
+  readBool(key: StoreKey): boolean | undefined {
     const value = this.values[key];
     return typeof value === 'boolean' ? value : undefined;
   }
 
-  readInt(key: string): number | undefined {
+  readInt(key: StoreKey): number | undefined {
     const value = this.values[key];
     return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
   }
 
-  readRecord(key: string): StoreRecord | undefined {
+  readRecord(key: StoreKey): StoreRecord | undefined {
     const value = this.values[key];
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
   }
@@ -77,7 +82,7 @@ export class DataStore {
    * Writes one key and returns without waiting for the phone's storage. A rider record never
    * keeps its password here: it moves to the secure entry.
    */
-  save(key: string, value: StoreValue): void {
+  save(key: StoreKey, value: StoreValue): void {
     let stored = value;
     if (key === RIDER_RECORD && typeof value === 'object' && value !== null && !Array.isArray(value)) {
       const { password, ...record } = value;
@@ -113,7 +118,7 @@ export async function initStore(): Promise<void> {
 }
 
 /** Writes a secure entry; a failure is logged, never thrown at the caller. */
-export async function writeSecure(name: string, value: string): Promise<void> {
+export async function writeSecure(name: SecureEntry, value: string): Promise<void> {
   try {
     await secureStorage.write(name, value);
   } catch (error) {
@@ -122,7 +127,7 @@ export async function writeSecure(name: string, value: string): Promise<void> {
 }
 
 /** Removes a secure entry, leaving it without a value; a failure is logged, never thrown. */
-export async function removeSecure(name: string): Promise<void> {
+export async function removeSecure(name: SecureEntry): Promise<void> {
   try {
     await secureStorage.remove(name);
   } catch (error) {
@@ -131,7 +136,7 @@ export async function removeSecure(name: string): Promise<void> {
 }
 
 /** Reads a secure entry; absent (null) when never written or unreadable. */
-export async function readSecure(name: string): Promise<string | null> {
+export async function readSecure(name: SecureEntry): Promise<string | null> {
   try {
     return await secureStorage.read(name);
   } catch {

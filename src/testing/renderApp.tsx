@@ -7,7 +7,7 @@ import { registry } from '../framework/registry';
 import { ToastHost, visibleToast } from '../framework/toast';
 import { setTranslations, updateLocale } from '../framework/translation';
 import { LocaleString } from '../language/languages';
-import { getData, type StoreValue } from '../service/datastore';
+import { getData, type StoreKey, type StoreValue } from '../service/datastore';
 import { appScreens } from '../screen/routes';
 
 function Page({ children }: { children: ReactNode }) {
@@ -15,11 +15,11 @@ function Page({ children }: { children: ReactNode }) {
 }
 
 /** Fresh run state: empty registry, store values as given, English. */
-export function resetApp(store: Record<string, StoreValue> = {}): void {
+export function resetApp(store: Partial<Record<StoreKey, StoreValue>> = {}): void {
   registry.clear();
   visibleToast.value = null;
   const data = getData();
-  for (const key of Object.keys(store)) data.save(key, store[key] as StoreValue);
+  for (const key of Object.keys(store) as StoreKey[]) data.save(key, store[key] as StoreValue);
   setTranslations(new LocaleString().keys);
   updateLocale({ languageCode: 'en_US', countryCode: 'en_US' });
 }
