@@ -60,10 +60,7 @@ export function judgeAnswer(
   const { status, json } = answer;
   if (status === 200 && !isObject(json)) return { kind: 'unusable' };
   if (status !== 200 && !isObject(json) && json !== null) return { kind: 'unusable' };
-  // The request already showed a refusal's message, so that message has to be a text.
-  if (status === 200 && field(json, 'Result') !== 'true' && typeof field(json, 'ResponseMsg') !== 'string') {
-    return { kind: 'unusable' };
-  }
+  // A "reject" stands whatever the server says about it.
   if (isObject(json) && (action === 'reject' || (json.Result === 'true' && json.ResponseCode !== '401'))) {
     return { kind: 'accepted' };
   }
