@@ -52,17 +52,17 @@ describe('the request', () => {
 });
 
 describe('the answer', () => {
-  it.each<[string, FakeReply, string[]]>([
-    ['success', { json: { Result: 'true', ResponseCode: '200', ResponseMsg: 'Accepted' } }, []],
-    ['a refusal', { json: { Result: 'false', ResponseMsg: 'Invalid OTP' } }, ['Invalid OTP']],
-    ['"Result" true as a JSON value', { json: { Result: true, ResponseMsg: 'Not a text' } }, ['Not a text']],
-    ['another status', { status: 500, json: { Result: 'false', ResponseMsg: 'Busy' } }, ['Something went wrong!']],
-    ['another status with "Result" "true"', { status: 403, json: { Result: 'true' } }, ['Something went wrong!']],
-  ])('%s: comes back whatever the status, with its toasts', async (_name, reply, expected) => {
+  it.each<[string, FakeReply, string, string[]]>([
+    ['success', { json: { Result: 'true', ResponseCode: '200', ResponseMsg: 'Accepted' } }, 'success', []],
+    ['a refusal', { json: { Result: 'false', ResponseMsg: 'Invalid OTP' } }, 'refused', ['Invalid OTP']],
+    ['"Result" true as a JSON value', { json: { Result: true, ResponseMsg: 'Not a text' } }, 'refused', ['Not a text']],
+    ['a refusal whose message is no text', { json: { Result: 'false', ResponseMsg: 4 } }, 'refused', []],
+    ['another status', { status: 500, json: { Result: 'false', ResponseMsg: 'Busy' } }, 'status', ['Something went wrong!']],
+    ['another status with "Result" "true"', { status: 403, json: { Result: 'true' } }, 'status', ['Something went wrong!']],
+  ])('%s: comes back whatever the status, with its toasts', async (_name, reply, kind, expected) => {
     answerWith(reply);
     const answer = await send();
-    const status = 'status' in reply && reply.status ? reply.status : 200;
-    expect(answer).toEqual({ kind: 'answer', status, json: 'json' in reply ? reply.json : undefined });
+    expect(answer).toMatchObject({ kind, json: 'json' in reply ? reply.json : undefined });
     expect(toasts).toEqual(expected);
   });
 
@@ -71,7 +71,7 @@ describe('the answer', () => {
     ['an answer that is not JSON', { text: '<html>502</html>', status: 502 }],
   ])('%s: fails quietly, the map screen tells the rider', async (_name, reply) => {
     answerWith(reply);
-    expect(await send()).toEqual({ kind: 'failed' });
+    expect(await send()).toMatchObject({ kind: 'failed' });
     expect(toasts).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { Controller } from '../framework/controller';
 import { showToast } from '../framework/toast';
-import { field, jsonHeaders, postToServer } from '../service/request';
+import { type Answer, field, jsonHeaders, postToServer, unreachable } from '../service/request';
 
 /** The four things a rider does with an order, as the server names them. */
 export type StatusAction = 'accept' | 'reject' | 'pickup' | 'complete';
@@ -14,9 +14,6 @@ export const STATUS_AFTER: Record<StatusAction, string> = {
 };
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong!';
-
-/** What came back: the decoded answer with its HTTP status, or no readable answer at all. */
-export type StatusChangeAnswer = { kind: 'answer'; status: number; json: unknown } | { kind: 'failed' };
 
 // A typed pickup code never reaches the console.
 const maskOtp = (value: unknown) => (value === '' ? '' : '****');
@@ -36,8 +33,8 @@ export class OrderStatusChangeController extends Controller {
     action: StatusAction,
     latitude: number,
     longitude: number,
-  ): Promise<StatusChangeAnswer> {
-    const outcome = await postToServer({
+  ): Promise<Answer> {
+    const answer = await postToServer({
       script: 'order_status_change.php',
       logName: 'Order Status Change API',
       body: { rid: riderId, oid: orderId, status: action, otp, lats: latitude, longs: longitude },
@@ -47,16 +44,23 @@ export class OrderStatusChangeController extends Controller {
       // The map screen tells the rider itself.
       quietFailure: true,
     });
-    if (!outcome.ok) return { kind: 'failed' };
-
-    const { status, json } = outcome.answer;
-    if (status === 200 && field(json, 'Result') !== 'true') {
-      const message = field(json, 'ResponseMsg');
-      if (typeof message === 'string') showToast(message);
-    } else if (status !== 200) {
-      showToast(SOMETHING_WENT_WRONG);
+    switch (answer.kind) {
+      case 'success':
+        break;
+      case 'refused': {
+        const message = field(answer.json, 'ResponseMsg');
+        if (typeof message === 'string') showToast(message);
+        break;
+      }
+      case 'status':
+        showToast(SOMETHING_WENT_WRONG);
+        break;
+      case 'failed':
+        return answer;
+      default:
+        return unreachable(answer);
     }
     this.update();
-    return { kind: 'answer', status, json };
+    return answer;
   }
 }

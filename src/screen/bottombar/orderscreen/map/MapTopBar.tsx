@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTextDirection } from '../../../../framework/screen';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { globals } from '../../../../service/globals';
-import { asText } from '../../../../service/request';
+import { asText } from '../../../../model/text';
 import { appColor, blackColor, black, white, withOpacity } from '../../../../utils/colors';
 import { CommonText } from '../../../../utils/CommonText';
 import { GradientBox } from '../../../../utils/widgets';

@@ -8,7 +8,7 @@ import { TextHolder } from '../../../../framework/textHolder';
 import { showToast } from '../../../../framework/toast';
 import { tr } from '../../../../framework/translation';
 import type { OrderDatum } from '../../../../model/OrderListModel';
-import { asText } from '../../../../service/request';
+import { asText } from '../../../../model/text';
 import {
   appColor,
   blackColor,

@@ -3,12 +3,11 @@ import {
   SOMETHING_WENT_WRONG,
   STATUS_AFTER,
   type StatusAction,
-  type StatusChangeAnswer,
 } from '../../../../controller/OrderStatusChangeController';
 import { showToast } from '../../../../framework/toast';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { riderId } from '../../../../service/datastore';
-import { field } from '../../../../service/request';
+import { type Answer, field, unreachable } from '../../../../service/request';
 
 export const USER_NOT_LOGGED_IN = 'User not logged in';
 export const NETWORK_ERROR = 'Network error, please try again.';
@@ -53,13 +52,24 @@ const isObject = (json: unknown): json is Record<string, unknown> =>
  * (shown as a network error).
  */
 export function judgeAnswer(
-  answer: StatusChangeAnswer,
+  answer: Answer,
   action: StatusAction,
 ): { kind: 'accepted' } | { kind: 'refused'; message: string } | { kind: 'unusable' } {
-  if (answer.kind === 'failed') return { kind: 'unusable' };
-  const { status, json } = answer;
-  if (status === 200 && !isObject(json)) return { kind: 'unusable' };
-  if (status !== 200 && !isObject(json) && json !== null) return { kind: 'unusable' };
+  switch (answer.kind) {
+    case 'failed':
+      return { kind: 'unusable' };
+    case 'success':
+    case 'refused':
+      if (!isObject(answer.json)) return { kind: 'unusable' };
+      break;
+    case 'status':
+      // Another status may come with JSON null; anything else but an object is unusable.
+      if (!isObject(answer.json) && answer.json !== null) return { kind: 'unusable' };
+      break;
+    default:
+      return unreachable(answer);
+  }
+  const { json } = answer;
   // A "reject" stands whatever the server says about it.
   if (isObject(json) && (action === 'reject' || (json.Result === 'true' && json.ResponseCode !== '401'))) {
     return { kind: 'accepted' };

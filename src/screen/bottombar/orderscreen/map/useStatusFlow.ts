@@ -5,6 +5,7 @@ import {
   OrderStatusChangeController,
   type StatusAction,
 } from '../../../../controller/OrderStatusChangeController';
+import { whileLoading } from '../../../../framework/loading';
 import { replaceAll, useBackOverride, useRegistered } from '../../../../framework/navigation';
 import { showToast } from '../../../../framework/toast';
 import { useController } from '../../../../framework/views';
@@ -31,18 +32,6 @@ export interface StatusFlow {
 export interface StatusFlowOptions {
   /** Runs after the server accepted an action, with the new status (the route follows it). */
   onAccepted?: (status: string) => void;
-}
-
-/** Raises the shared loading flag (the busy overlay) while `run` runs. */
-async function withOverlay<T>(controller: OrderListController, run: () => Promise<T>): Promise<T> {
-  controller.isLoading = true;
-  controller.update();
-  try {
-    return await run();
-  } finally {
-    controller.isLoading = false;
-    controller.update();
-  }
 }
 
 /** Leaving the map: a fresh tab frame on its first tab, so the orders load anew. */
@@ -87,7 +76,7 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
         showToast(BAD_LOCATION);
         return;
       }
-      await withOverlay(orderListController, async () => {
+      await whileLoading(orderListController, async () => {
         const result = await changeStatus(statusChangeController, order, action, otp, point);
         // Left meanwhile: the answer changes nothing on screen.
         if (result.kind !== 'accepted' || !shown.current) return;
