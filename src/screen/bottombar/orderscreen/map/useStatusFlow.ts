@@ -51,6 +51,8 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
   const statusChangeController = useRegistered(OrderStatusChangeController, () => new OrderStatusChangeController());
   const [currentStatus, setCurrentStatus] = useState(() => initialStatus(order));
   const shown = useRef(true);
+  // A second tap can land before the overlay is drawn; one action at a time.
+  const sending = useRef(false);
   const onAccepted = useRef(options.onAccepted);
   useEffect(() => {
     onAccepted.current = options.onAccepted;
@@ -71,11 +73,13 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
 
   const updateStatus = useCallback(
     async (action: StatusAction, otp = '') => {
+      if (sending.current) return;
       const point = actionPoint(order, action);
       if (point === null) {
         showToast(BAD_LOCATION);
         return;
       }
+      sending.current = true;
       await whileLoading(orderListController, async () => {
         const result = await changeStatus(statusChangeController, order, action, otp, point);
         // Left meanwhile: the answer changes nothing on screen.
@@ -87,6 +91,8 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
           }, LEAVE_DELAY_MS);
         }
         onAccepted.current?.(result.status);
+      }).finally(() => {
+        sending.current = false;
       });
     },
     [order, orderListController, statusChangeController],
