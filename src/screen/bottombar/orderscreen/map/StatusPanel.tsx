@@ -165,7 +165,7 @@ function ProcessingUI({ order, updateStatus, otpController }: PanelContext) {
       latitude={order.pickupLat}
       longitude={order.pickupLong}
       testID="processing-panel"
-      buttons={commonButton(verify, tr('Verify & Pick Product'), { height: 50, borderRadius: 14 })}
+      buttons={<View style={styles.full}>{commonButton(verify, tr('Verify & Pick Product'), { height: 50, borderRadius: 14 })}</View>}
     >
       <PointHeading caption={tr('Pickup Point')} name={asText(order.pickupName)} phone={asText(order.pickupMobile)} />
       <CommonText text={asText(order.pickupAddress)} color={secondaryText} fontSize={12} maxLines={2} />
@@ -192,7 +192,11 @@ function OnRouteUI({ order, updateStatus }: PanelContext) {
       latitude={order.deliveryLat}
       longitude={order.deliveryLong}
       testID="on-route-panel"
-      buttons={commonButton(() => void updateStatus('complete', ''), tr('Complete Delivery'), { height: 50, borderRadius: 14 })}
+      buttons={
+        <View style={styles.full}>
+          {commonButton(() => void updateStatus('complete', ''), tr('Complete Delivery'), { height: 50, borderRadius: 14 })}
+        </View>
+      }
     >
       <PointHeading caption={tr('Drop Point')} name={asText(order.customerName)} phone={asText(order.customerMobile)} />
       <CommonText text={asText(order.customerAddress)} color={secondaryText} fontSize={12} maxLines={2} />
@@ -288,6 +292,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
+  full: { flex: 1 },
   third: { flex: 1 },
   twoThirds: { flex: 2 },
   pendingRow: { flexDirection: 'row', alignItems: 'stretch', gap: 12 },
