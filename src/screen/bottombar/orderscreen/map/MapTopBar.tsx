@@ -6,7 +6,7 @@ import { useTextDirection } from '../../../../framework/screen';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { globals } from '../../../../service/globals';
 import { asText } from '../../../../model/text';
-import { appColor, blackColor, black, white, withOpacity } from '../../../../utils/colors';
+import { appColor, black, blackColor, rippleColor, white, withOpacity } from '../../../../utils/colors';
 import { CommonText } from '../../../../utils/CommonText';
 import { GradientBox } from '../../../../utils/widgets';
 
@@ -26,6 +26,7 @@ export function MapTopBar({ order, onBack }: { order: OrderDatum; onBack: () => 
         accessibilityRole="button"
         accessibilityLabel="Back"
         onPress={onBack}
+      android_ripple={{ color: rippleColor, borderless: true }}
         style={[styles.back, styles.softShadow]}
         testID="map-back"
       >

@@ -15,6 +15,7 @@ import {
   borderColor,
   callGreen,
   rejectRed,
+  rippleColor,
   secondaryText,
   black,
   white,
@@ -245,6 +246,7 @@ function CallButton({ phone }: { phone: string }) {
       accessibilityRole="button"
       accessibilityLabel={`Call ${phone}`}
       onPress={() => void makePhoneCall(phone)}
+      android_ripple={{ color: rippleColor, borderless: true }}
       style={styles.call}
       testID="call-button"
     >
@@ -260,6 +262,7 @@ function GoogleMapButton({ latitude, longitude }: { latitude: string; longitude:
       accessibilityRole="button"
       accessibilityLabel="Open in maps"
       onPress={() => void openWebMap(latitude, longitude)}
+      android_ripple={{ color: rippleColor, borderless: true }}
       style={[styles.mapButton, styles.softShadow]}
       testID="web-map-button"
     >
