@@ -32,7 +32,7 @@ describe('the request', () => {
     await send('pickup', '4821', 21, -72.5);
     const [call] = fake.calls;
     expect(call!.url).toMatch(/\/rapi\/order_status_change\.php$/);
-    expect(call!.headers).toEqual({ 'Content-type': 'application/json', Accept: 'application/json' });
+    expect(call!.headers).toEqual({ 'Content-type': 'application/json; charset=utf-8', Accept: 'application/json' });
     expect(call!.rawBody).toBe('{"rid":"7","oid":"1001","status":"pickup","otp":"4821","lats":21.0,"longs":-72.5}');
   });
 
