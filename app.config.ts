@@ -56,6 +56,22 @@ const withLoopbackCleartext: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
+/**
+ * Android 11 and later hide other apps from a package-visibility query unless the manifest names
+ * the intent: without this the call button would never find the dialer.
+ */
+const withDialerQuery: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const { manifest } = mod.modResults;
+    const queries = manifest.queries ?? [];
+    if (!JSON.stringify(queries).includes('"android:scheme":"tel"')) {
+      const dialer = { action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'tel' } }] };
+      const [first = {}, ...rest] = queries;
+      manifest.queries = [{ ...first, intent: [...(first.intent ?? []), dialer] }, ...rest];
+    }
+    return mod;
+  });
+
 const usesPlainHttp = [buildSettings.baseUrl, buildSettings.directionsHost].some((address) => address.startsWith('http:'));
 
 const config = ({ config }: ConfigContext): ExpoConfig => ({
@@ -85,6 +101,6 @@ const config = ({ config }: ConfigContext): ExpoConfig => ({
 });
 
 export default (context: ConfigContext): ExpoConfig => {
-  const expoConfig = config(context);
+  const expoConfig = withDialerQuery(config(context));
   return usesPlainHttp ? withLoopbackCleartext(expoConfig) : expoConfig;
 };

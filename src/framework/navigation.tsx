@@ -1,13 +1,15 @@
 import {
   CommonActions,
+  type EventArg,
   NavigationContainer,
   type NavigationState,
   StackActions,
   type Theme,
   createNavigationContainerRef,
+  useNavigation,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { registry, type Type } from './registry';
 import { currentLocale } from './translation';
@@ -22,6 +24,9 @@ type ParamsOf<K extends RouteName> = RouteMap[K];
 type ParamsArgs<K extends RouteName> = undefined extends ParamsOf<K> ? [params?: ParamsOf<K>] : [params: ParamsOf<K>];
 
 export const navigationRef = createNavigationContainerRef<any>();
+
+// Set while the app itself replaces the stack, so screens that refuse a back step let it through.
+let replacingStack = false;
 
 function currentKeys(): string[] {
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((r) => r.key) : [];
@@ -44,9 +49,14 @@ export function replaceAll<K extends RouteName>(
   if (!navigationRef.isReady()) return;
   // The old routes' objects go first, so the new screen registers fresh ones.
   currentKeys().forEach((key) => registry.releaseRoute(key));
-  navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name, params: params[0] as object | undefined }] }),
-  );
+  replacingStack = true;
+  try {
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: params[0] as object | undefined }] }),
+    );
+  } finally {
+    replacingStack = false;
+  }
 }
 
 /** Pops the top route when one can be popped. */
@@ -56,6 +66,27 @@ export function back(): void {
   const top = keys[keys.length - 1];
   if (top) registry.releaseRoute(top);
   navigationRef.dispatch(StackActions.pop());
+}
+
+/**
+ * Refuses every back step away from the calling screen (back key, back gesture, a pop) and runs
+ * `onBack` instead; the app's own `replaceAll` still goes through.
+ */
+export function useBackOverride(onBack: () => void): void {
+  const navigation = useNavigation();
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event: EventArg<'beforeRemove', true, unknown>) => {
+        if (replacingStack) return;
+        event.preventDefault();
+        latest.current();
+      }),
+    [navigation],
+  );
 }
 
 /** The key of the route a view belongs to; screens register their objects under it. */

@@ -35,6 +35,10 @@ export const statusGreen = '#4CAF50';
 export const statusGrey = '#9E9E9E';
 /** The touch ripple of every pressable: the app colour at 10%. */
 export const rippleColor = withOpacity(appColor, 0.1);
+/** The reject button's text and its tinted fill. */
+export const rejectRed = '#F44336';
+/** The call button's icon and its tinted circle. */
+export const callGreen = statusGreen;
 
 /**
  * The change notifier shared from the root of the view tree. Nothing reads or signals it; the

@@ -1,0 +1,94 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTextDirection } from '../../../../framework/screen';
+import type { OrderDatum } from '../../../../model/OrderListModel';
+import { globals } from '../../../../service/globals';
+import { asText } from '../../../../model/text';
+import { appColor, black, blackColor, rippleColor, white, withOpacity } from '../../../../utils/colors';
+import { CommonText } from '../../../../utils/CommonText';
+import { GradientBox } from '../../../../utils/widgets';
+
+const BAR_HEIGHT = 48;
+
+/** The cash banner follows the order as the list sent it, not the status changed on this screen. */
+export function showsCashBanner(order: OrderDatum): boolean {
+  return order.pMethodName === 'Cash On Delivery' && order.orderStatus === 'On Route';
+}
+
+/** The row over the top of the map: the round back button and, for cash orders on route, the banner. */
+export function MapTopBar({ order, onBack }: { order: OrderDatum; onBack: () => void }) {
+  const rtl = useTextDirection() === 'rtl';
+  return (
+    <View style={styles.row} pointerEvents="box-none" testID="map-top-bar">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+      android_ripple={{ color: rippleColor, borderless: true }}
+        style={[styles.back, styles.softShadow]}
+        testID="map-back"
+      >
+        <MaterialIcons name="arrow-back" size={22} color={blackColor} style={{ transform: [{ scaleX: rtl ? -1 : 1 }] }} />
+      </Pressable>
+      {showsCashBanner(order) ? <CashBanner total={asText(order.orderTotal)} /> : null}
+    </View>
+  );
+}
+
+function CashBanner({ total }: { total: string }) {
+  return (
+    <View style={styles.bannerShadow} testID="cash-banner">
+      <GradientBox radius={BAR_HEIGHT / 2} style={styles.banner}>
+        <View style={styles.cashIcon}>
+          <MaterialCommunityIcons name="cash" size={18} color={appColor} />
+        </View>
+        <View style={styles.bannerTexts}>
+          <CommonText text="Collect Cash" color={white} fontSize={13} fontWeight={700} maxLines={1} />
+          <CommonText text="From Customer" color={withOpacity(white, 0.8)} fontSize={10} maxLines={1} />
+        </View>
+        <CommonText text={`${globals.currency}${total}`} color={white} fontSize={16} fontWeight={700} maxLines={1} />
+      </GradientBox>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { position: 'absolute', top: 0, start: 0, end: 0, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  back: {
+    width: BAR_HEIGHT,
+    height: BAR_HEIGHT,
+    borderRadius: BAR_HEIGHT / 2,
+    backgroundColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  softShadow: {
+    shadowColor: black,
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  bannerShadow: {
+    flex: 1,
+    height: BAR_HEIGHT,
+    borderRadius: BAR_HEIGHT / 2,
+    shadowColor: appColor,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  banner: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingEnd: 16, gap: 10 },
+  cashIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerTexts: { flex: 1 },
+});

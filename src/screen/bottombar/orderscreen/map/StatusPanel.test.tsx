@@ -1,0 +1,403 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import { Text, View } from 'react-native';
+
+import { OrderListController } from '../../../../controller/OrderListController';
+import { navigationRef, push, useRegistered, useRouteParams } from '../../../../framework/navigation';
+import { visibleToast } from '../../../../framework/toast';
+import { updateLocale } from '../../../../framework/translation';
+import { OrderDatum } from '../../../../model/OrderListModel';
+import { getData } from '../../../../service/datastore';
+import { globals } from '../../../../service/globals';
+import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../../testing/fakeServer';
+import { renderScreen, resetApp, stackNames } from '../../../../testing/renderApp';
+import { BusyOverlay } from '../../../../utils/BusyOverlay';
+import { MapTopBar } from './MapTopBar';
+import { StatusPanel } from './StatusPanel';
+import { BAD_LOCATION } from './statusFlow';
+import { LEAVE_DELAY_MS, useStatusFlow } from './useStatusFlow';
+
+const linking = Linking as jest.Mocked<typeof Linking>;
+
+const orderJson = {
+  order_id: '1001',
+  p_method_name: 'Cash On Delivery',
+  Order_Total: '450.00',
+  Order_Status: 'Pending',
+  pickup_name: 'Spice Kitchen',
+  pickup_address: 'Station Road 4, Surat',
+  pickup_mobile: '+91 98250 10001',
+  pickup_lat: '21.2049',
+  pickup_long: '72.8311',
+  customer_name: 'Asha Patel',
+  customer_address: '12 Ring Road, Surat',
+  customer_mobile: '9825010002',
+  delivery_lat: '21.2183',
+  delivery_long: '72.8402',
+  total_distance: '3.2 km',
+  Delivery_time: '15 min',
+};
+const orderOf = (changes: Record<string, unknown> = {}) => OrderDatum.fromJson({ ...orderJson, ...changes }, '');
+
+const accepted = (msg = 'Done'): FakeReply => ({ json: { ResponseCode: '200', Result: 'true', ResponseMsg: msg } });
+
+let accepts: string[];
+
+/** The map screen's pieces as the screen puts them together, without the map itself. */
+function FlowScreen() {
+  const { order } = useRouteParams<'MapScreen'>();
+  const flow = useStatusFlow(order, { onAccepted: (status) => accepts.push(status) });
+  return (
+    <View style={{ flex: 1 }} testID="flow-screen">
+      <MapTopBar order={order} onBack={flow.leaveMap} />
+      <StatusPanel order={order} currentStatus={flow.currentStatus} updateStatus={flow.updateStatus} />
+      <BusyOverlay visible={flow.isLoading} />
+    </View>
+  );
+}
+
+/** The orders tab under the map: it registers the shared list controller first, as the app does. */
+function TabsStub() {
+  useRegistered(OrderListController, () => Object.assign(new OrderListController(), { isLoading: false }));
+  const params = useRouteParams<'BottomBar'>();
+  return <Text>{`tabs ${params?.initialIndex ?? 'none'}`}</Text>;
+}
+
+let fake: ReturnType<typeof fakeServer> | undefined;
+let toasts: string[];
+let stopToasts: () => void;
+
+function serve(reply: () => FakeReply | Promise<FakeReply>) {
+  fake = fakeServer({ 'order_status_change.php': reply });
+}
+const sent = () => fake?.bodiesOf('order_status_change.php') ?? [];
+
+async function openMap(changes: Record<string, unknown> = {}) {
+  renderScreen('BottomBar', undefined, { BottomBar: TabsStub, MapScreen: FlowScreen });
+  await act(async () => push('MapScreen', { order: orderOf(changes) }));
+}
+const tap = async (label: string) => {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await act(async () => {});
+};
+const bottomKey = () => navigationRef.getRootState()?.routes[0]?.key;
+
+beforeEach(() => {
+  resetApp({ userLoginData: { id: '7', title: 'Ravi Kumar' } });
+  globals.currency = '₹';
+  accepts = [];
+  toasts = [];
+  stopToasts = visibleToast.subscribe(() => {
+    const toast = visibleToast.peek();
+    if (toast) toasts.push(toast.text);
+  });
+  linking.canOpenURL.mockReset().mockResolvedValue(true);
+  linking.openURL.mockReset().mockResolvedValue(true);
+});
+afterEach(() => {
+  stopToasts();
+  fake?.restore();
+  fake = undefined;
+  jest.useRealTimers();
+});
+
+describe('the panel of each status', () => {
+  it('pending: both points, the figures and the two buttons', async () => {
+    await openMap();
+    const panel = within(screen.getByTestId('pending-panel'));
+    for (const text of ['Spice Kitchen', 'Station Road 4, Surat', 'Asha Patel', '12 Ring Road, Surat', 'Distance', '3.2 km', 'Time', '15 min']) {
+      expect(panel.getByText(text)).toBeTruthy();
+    }
+    expect(panel.getByRole('button', { name: 'Reject' })).toBeTruthy();
+    expect(panel.getByRole('button', { name: 'Accept Order' })).toBeTruthy();
+  });
+
+  it('processing: the pickup point with its call button and the code field', async () => {
+    await openMap({ Order_Status: 'Processing' });
+    const panel = within(screen.getByTestId('processing-panel'));
+    for (const text of ['Pickup Point', 'Spice Kitchen', 'Station Road 4, Surat']) expect(panel.getByText(text)).toBeTruthy();
+    const field = panel.getByTestId('otp-field');
+    expect(field.props).toMatchObject({ placeholder: 'Enter OTP', keyboardType: 'numeric', secureTextEntry: false, editable: true });
+    expect(panel.getByRole('button', { name: 'Verify & Pick Product' })).toBeTruthy();
+    expect(panel.queryByRole('button', { name: 'Show password' })).toBeNull();
+  });
+
+  it('on route: the drop point and "Complete Delivery"', async () => {
+    await openMap({ Order_Status: 'On Route' });
+    const panel = within(screen.getByTestId('on-route-panel'));
+    for (const text of ['Drop Point', 'Asha Patel', '12 Ring Road, Surat']) expect(panel.getByText(text)).toBeTruthy();
+    expect(panel.getByRole('button', { name: 'Complete Delivery' })).toBeTruthy();
+  });
+
+  it.each(['Completed', 'Cancelled', 'pending', 'Delivered'])('"%s": only "Order Completed ✅"', async (status) => {
+    await openMap({ Order_Status: status });
+    expect(screen.getByText('Order Completed ✅')).toBeTruthy();
+    expect(within(screen.getByTestId('status-panel')).queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('an order without a status opens as pending; absent texts show as "null"', async () => {
+    await openMap({ Order_Status: null, pickup_name: null, total_distance: null });
+    const panel = within(screen.getByTestId('pending-panel'));
+    expect(panel.getAllByText('null')).toHaveLength(2);
+  });
+
+  it('translates the captions and buttons that have a translation', async () => {
+    await openMap({ Order_Status: 'Processing' });
+    await act(async () => updateLocale({ languageCode: 'ar', countryCode: 'IN' }));
+    expect(screen.getByText('نقطة الاستلام')).toBeTruthy();
+    // No entry for this one: it stays in English.
+    expect(screen.getByRole('button', { name: 'Verify & Pick Product' })).toBeTruthy();
+  });
+});
+
+describe('the cash banner', () => {
+  it.each([
+    ['a cash order opened on route', {}, 'On Route', true],
+    ['a cash order opened as processing', {}, 'Processing', false],
+    ['a card order on route', { p_method_name: 'Card' }, 'On Route', false],
+    ['"cash on delivery" in other letters', { p_method_name: 'cash on delivery' }, 'On Route', false],
+    ['no payment method', { p_method_name: null }, 'On Route', false],
+  ])('%s', async (_name, changes, status, shown) => {
+    await openMap({ ...changes, Order_Status: status });
+    expect(screen.queryByTestId('cash-banner') !== null).toBe(shown);
+  });
+
+  it('joins the currency and the total without a space, texts as written', async () => {
+    await openMap({ Order_Status: 'On Route' });
+    const banner = within(screen.getByTestId('cash-banner'));
+    for (const text of ['Collect Cash', 'From Customer', '₹450.00']) expect(banner.getByText(text)).toBeTruthy();
+  });
+
+  it('does not appear after an accepted pickup: it follows the status the order came with', async () => {
+    serve(() => accepted());
+    await openMap({ Order_Status: 'Processing' });
+    fireEvent.changeText(screen.getByTestId('otp-field'), '4821');
+    await tap('Verify & Pick Product');
+    expect(screen.getByTestId('on-route-panel')).toBeTruthy();
+    expect(screen.queryByTestId('cash-banner')).toBeNull();
+  });
+});
+
+describe('accept and reject', () => {
+  it('"Accept Order" sends the pickup point, shows the processing panel and starts the route refresh', async () => {
+    serve(() => accepted());
+    await openMap();
+    await tap('Accept Order');
+    expect(fake!.calls[0]!.rawBody).toBe('{"rid":"7","oid":"1001","status":"accept","otp":"","lats":21.2049,"longs":72.8311}');
+    expect(screen.getByTestId('processing-panel')).toBeTruthy();
+    expect(accepts).toEqual(['Processing']);
+    expect(stackNames()).toEqual(['BottomBar', 'MapScreen']);
+  });
+
+  it('an accept refused with 401 keeps the pending panel', async () => {
+    serve(() => ({ json: { ResponseCode: '401', Result: 'true', ResponseMsg: 'Order taken by another rider' } }));
+    await openMap();
+    await tap('Accept Order');
+    expect(toasts).toEqual(['Order taken by another rider']);
+    expect(screen.getByTestId('pending-panel')).toBeTruthy();
+    expect(accepts).toEqual([]);
+  });
+
+  it('"Reject" refused by the server still cancels, and the orders tab follows after the delay', async () => {
+    jest.useFakeTimers();
+    serve(() => ({ json: { ResponseCode: '409', Result: 'false', ResponseMsg: 'Already assigned' } }));
+    await openMap();
+    const firstTabs = bottomKey();
+    await tap('Reject');
+    expect(sent()).toEqual([{ rid: '7', oid: '1001', status: 'reject', otp: '', lats: 21.2049, longs: 72.8311 }]);
+    expect(toasts).toEqual(['Already assigned']);
+    expect(screen.getByText('Order Completed ✅')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(LEAVE_DELAY_MS - 1));
+    expect(stackNames()).toEqual(['BottomBar', 'MapScreen']);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(stackNames()).toEqual(['BottomBar']);
+    expect(bottomKey()).not.toBe(firstTabs);
+    expect(screen.getByText('tabs 0')).toBeTruthy();
+  });
+});
+
+describe('pickup with the code', () => {
+  it('an empty field asks for the code and sends nothing', async () => {
+    serve(() => accepted());
+    await openMap({ Order_Status: 'Processing' });
+    await tap('Verify & Pick Product');
+    expect(toasts).toEqual(['Please enter OTP']);
+    expect(sent()).toEqual([]);
+  });
+
+  it('a wrong code shows the refusal twice and keeps the panel; the right one moves on', async () => {
+    serve(() => ({ json: { ResponseCode: '403', Result: 'false', ResponseMsg: 'Invalid OTP' } }));
+    await openMap({ Order_Status: 'Processing' });
+    fireEvent.changeText(screen.getByTestId('otp-field'), '1111');
+    await tap('Verify & Pick Product');
+    expect(toasts).toEqual(['Invalid OTP', 'Invalid OTP']);
+    expect(screen.getByTestId('processing-panel')).toBeTruthy();
+
+    fake!.restore();
+    serve(() => accepted('Picked up'));
+    fireEvent.changeText(screen.getByTestId('otp-field'), '4821');
+    await tap('Verify & Pick Product');
+    expect(sent()).toEqual([{ rid: '7', oid: '1001', status: 'pickup', otp: '4821', lats: 21.2049, longs: 72.8311 }]);
+    expect(screen.getByTestId('on-route-panel')).toBeTruthy();
+    expect(accepts).toEqual(['On Route']);
+  });
+
+  it('sends the code as typed: one space is sent as one space', async () => {
+    serve(() => ({ json: { Result: 'false', ResponseMsg: 'Invalid OTP' } }));
+    await openMap({ Order_Status: 'Processing' });
+    fireEvent.changeText(screen.getByTestId('otp-field'), ' ');
+    await tap('Verify & Pick Product');
+    expect(sent().map((body) => body.otp)).toEqual([' ']);
+  });
+});
+
+describe('complete', () => {
+  it('sends the delivery point, shows the completion text and leaves for the orders tab', async () => {
+    jest.useFakeTimers();
+    serve(() => accepted('Delivered'));
+    await openMap({ Order_Status: 'On Route' });
+    expect(screen.getByTestId('cash-banner')).toBeTruthy();
+    await tap('Complete Delivery');
+    expect(sent()).toEqual([{ rid: '7', oid: '1001', status: 'complete', otp: '', lats: 21.2183, longs: 72.8402 }]);
+    expect(screen.getByText('Order Completed ✅')).toBeTruthy();
+    expect(accepts).toEqual(['Completed']);
+    await act(async () => jest.advanceTimersByTime(LEAVE_DELAY_MS));
+    expect(stackNames()).toEqual(['BottomBar']);
+    expect(screen.getByText('tabs 0')).toBeTruthy();
+  });
+
+  it('a failed complete keeps the panel and says so', async () => {
+    serve(() => ({ networkError: true }));
+    await openMap({ Order_Status: 'On Route' });
+    await tap('Complete Delivery');
+    expect(toasts).toEqual(['Network error, please try again.']);
+    expect(screen.getByTestId('on-route-panel')).toBeTruthy();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+});
+
+describe('the busy overlay', () => {
+  it('lies over the screen while the action is sent; a second tap sends nothing', async () => {
+    const answer = deferred<FakeReply>();
+    serve(() => answer.promise);
+    await openMap();
+    await tap('Accept Order');
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    await tap('Reject');
+    expect(sent().map((body) => body.status)).toEqual(['accept']);
+    await act(async () => answer.resolve(accepted()));
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.getByTestId('processing-panel')).toBeTruthy();
+  });
+
+  it('two taps in the same moment send one action', async () => {
+    serve(() => accepted());
+    await openMap();
+    const button = screen.getByRole('button', { name: 'Accept Order' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(sent()).toHaveLength(1);
+  });
+});
+
+describe('ways out', () => {
+  it.each([
+    ['the round back button', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+    ['the back key', () => navigationRef.goBack()],
+  ])('%s replaces the stack with a fresh tab frame on its first tab', async (_name, leave) => {
+    await openMap();
+    const firstTabs = bottomKey();
+    await act(async () => leave());
+    expect(stackNames()).toEqual(['BottomBar']);
+    expect(bottomKey()).not.toBe(firstTabs);
+    expect(screen.getByText('tabs none')).toBeTruthy();
+  });
+
+  it('an answer that arrives after leaving changes nothing', async () => {
+    jest.useFakeTimers();
+    const answer = deferred<FakeReply>();
+    serve(() => answer.promise);
+    await openMap({ Order_Status: 'On Route' });
+    await tap('Complete Delivery');
+    await act(async () => navigationRef.goBack());
+    const tabs = bottomKey();
+    await act(async () => answer.resolve(accepted()));
+    await act(async () => jest.advanceTimersByTime(LEAVE_DELAY_MS * 5));
+    expect(bottomKey()).toBe(tabs);
+    expect(screen.getByText('tabs none')).toBeTruthy();
+    expect(accepts).toEqual([]);
+  });
+});
+
+describe('bad input', () => {
+  it('coordinates that are no numbers: the panels show, the action says why and sends nothing', async () => {
+    serve(() => accepted());
+    await openMap({ pickup_lat: 'unknown', pickup_long: '' });
+    expect(screen.getByText('Spice Kitchen')).toBeTruthy();
+    await tap('Accept Order');
+    expect(toasts).toEqual([BAD_LOCATION]);
+    expect(sent()).toEqual([]);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('no rider record: "User not logged in", nothing sent', async () => {
+    getData().save('userLoginData', null);
+    serve(() => accepted());
+    await openMap();
+    await tap('Accept Order');
+    expect(toasts).toEqual(['User not logged in']);
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe('the call button', () => {
+  it('hands the number to the dialer with its console line', async () => {
+    await openMap({ Order_Status: 'Processing' });
+    const lines = await captureConsole(() => tap('Call +91 98250 10001'));
+    expect(lines).toEqual(['Can launch phone URL: true | URI: tel:+91%2098250%2010001']);
+    expect(linking.openURL).toHaveBeenCalledWith('tel:+91%2098250%2010001');
+  });
+
+  it('calls "null" for an order without a number', async () => {
+    await openMap({ Order_Status: 'On Route', customer_mobile: null });
+    await tap('Call null');
+    expect(linking.openURL).toHaveBeenCalledWith('tel:null');
+  });
+
+  it('without a dialer says so and opens nothing', async () => {
+    linking.canOpenURL.mockResolvedValue(false);
+    await openMap({ Order_Status: 'On Route' });
+    await tap('Call 9825010002');
+    expect(toasts).toEqual(['No dialer app found (try on real phone)']);
+    expect(linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('a failure shows its text', async () => {
+    linking.openURL.mockRejectedValue(new Error('Activity not found'));
+    await openMap({ Order_Status: 'On Route' });
+    await tap('Call 9825010002');
+    expect(toasts).toEqual(['Error: Activity not found']);
+  });
+});
+
+describe('the external map button', () => {
+  it.each([
+    ['Pending', 'q=21.2049,72.8311'],
+    ['Processing', 'q=21.2049,72.8311'],
+    ['On Route', 'q=21.2183,72.8402'],
+  ])('%s opens %s', async (status, query) => {
+    await openMap({ Order_Status: status });
+    await tap('Open in maps');
+    expect(linking.openURL).toHaveBeenCalledWith(`http://127.0.0.1:8080/maps?${query}`);
+  });
+
+  it('takes the texts as the order holds them, encoded, and ignores a failure to open', async () => {
+    linking.openURL.mockRejectedValue(new Error('no browser'));
+    await openMap({ pickup_lat: ' 21.2049', pickup_long: '72.8&x=1#top' });
+    await tap('Open in maps');
+    expect(linking.openURL).toHaveBeenCalledWith('http://127.0.0.1:8080/maps?q=%2021.2049,72.8%26x%3D1%23top');
+    expect(toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,337 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import type { StatusAction } from '../../../../controller/OrderStatusChangeController';
+import { TextHolder } from '../../../../framework/textHolder';
+import { showToast } from '../../../../framework/toast';
+import { tr } from '../../../../framework/translation';
+import type { OrderDatum } from '../../../../model/OrderListModel';
+import { asText } from '../../../../model/text';
+import {
+  appColor,
+  blackColor,
+  borderColor,
+  callGreen,
+  rejectRed,
+  rippleColor,
+  secondaryText,
+  black,
+  white,
+  withOpacity,
+} from '../../../../utils/colors';
+import { CommonText } from '../../../../utils/CommonText';
+import { CommonTextField, type IconName } from '../../../../utils/CommonTextField';
+import { commonButton } from '../../../../utils/widgets';
+import { makePhoneCall, openWebMap } from './externalLinks';
+
+export const ORDER_COMPLETED = 'Order Completed ✅';
+export const PLEASE_ENTER_OTP = 'Please enter OTP';
+/** How long the change to or from the completion text fades. */
+export const FADE_MS = 400;
+
+export interface StatusPanelProps {
+  order: OrderDatum;
+  currentStatus: string;
+  updateStatus: (action: StatusAction, otp?: string) => unknown;
+}
+
+const CARD_STATUSES = new Set(['Pending', 'Processing', 'On Route']);
+
+/** The bottom panel of the map screen for the order's current status. */
+export function StatusPanel({ order, currentStatus, updateStatus }: StatusPanelProps) {
+  const [otpController] = useState(() => new TextHolder());
+  const isCard = CARD_STATUSES.has(currentStatus);
+  return (
+    <View style={styles.dock} pointerEvents="box-none" testID="status-panel">
+      <FadeOnChange fadeKey={isCard ? 'card' : 'done'}>
+        {buildStatusUI(currentStatus, { order, updateStatus, otpController })}
+      </FadeOnChange>
+    </View>
+  );
+}
+
+interface PanelContext {
+  order: OrderDatum;
+  updateStatus: StatusPanelProps['updateStatus'];
+  otpController: TextHolder;
+}
+
+/** The panel for a status word; any word but the three open ones shows the completion text. */
+function buildStatusUI(status: string, context: PanelContext): ReactNode {
+  if (status === 'Pending') return <PendingUI {...context} />;
+  if (status === 'Processing') return <ProcessingUI {...context} />;
+  if (status === 'On Route') return <OnRouteUI {...context} />;
+  return (
+    <View style={styles.done} testID="order-completed">
+      <CommonText text={ORDER_COMPLETED} fontSize={18} fontWeight={700} color={blackColor} textAlign="center" />
+    </View>
+  );
+}
+
+/** Fades its content in whenever `fadeKey` changes (not on the first build). */
+function FadeOnChange({ fadeKey, children }: { fadeKey: string; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const lastKey = useRef(fadeKey);
+  useEffect(() => {
+    if (lastKey.current === fadeKey) return;
+    lastKey.current = fadeKey;
+    opacity.setValue(0);
+    const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' });
+    fade.start();
+    return () => fade.stop();
+  }, [fadeKey, opacity]);
+  return (
+    <Animated.View style={[styles.fade, { opacity }]} pointerEvents="box-none">
+      {children}
+    </Animated.View>
+  );
+}
+
+/** The external map button over the card, then the card with its content and buttons. */
+function CardPanel({
+  latitude,
+  longitude,
+  testID,
+  children,
+  buttons,
+}: {
+  latitude: string | undefined;
+  longitude: string | undefined;
+  testID: string;
+  children: ReactNode;
+  buttons: ReactNode;
+}) {
+  return (
+    <View style={styles.column} pointerEvents="box-none" testID={testID}>
+      <GoogleMapButton latitude={asText(latitude)} longitude={asText(longitude)} />
+      <View style={styles.card}>
+        {children}
+        <View style={styles.buttons}>{buttons}</View>
+      </View>
+    </View>
+  );
+}
+
+function PendingUI({ order, updateStatus }: PanelContext) {
+  return (
+    <CardPanel
+      latitude={order.pickupLat}
+      longitude={order.pickupLong}
+      testID="pending-panel"
+      buttons={
+        <>
+          <View style={styles.third}>
+            {commonButton(() => void updateStatus('reject', ''), tr('Reject'), {
+              useGradient: false,
+              color: withOpacity(rejectRed, 0.1),
+              textColor: rejectRed,
+              height: 50,
+              borderRadius: 14,
+            })}
+          </View>
+          <View style={styles.twoThirds}>
+            {commonButton(() => void updateStatus('accept', ''), tr('Accept Order'), { height: 50, borderRadius: 14 })}
+          </View>
+        </>
+      }
+    >
+      <View style={styles.pendingRow}>
+        <View style={styles.locations}>
+          <LocationInfo icon="storefront" name={asText(order.pickupName)} address={asText(order.pickupAddress)} />
+          <LocationInfo icon="person-pin-circle" name={asText(order.customerName)} address={asText(order.customerAddress)} />
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.stats}>
+          <StatItem caption={tr('Distance')} value={asText(order.totalDistance)} />
+          <StatItem caption={tr('Time')} value={asText(order.deliveryTime)} />
+        </View>
+      </View>
+    </CardPanel>
+  );
+}
+
+function ProcessingUI({ order, updateStatus, otpController }: PanelContext) {
+  const verify = () => {
+    const otp = otpController.text;
+    if (otp === '') {
+      showToast(PLEASE_ENTER_OTP);
+      return;
+    }
+    void updateStatus('pickup', otp);
+  };
+  return (
+    <CardPanel
+      latitude={order.pickupLat}
+      longitude={order.pickupLong}
+      testID="processing-panel"
+      buttons={<View style={styles.full}>{commonButton(verify, tr('Verify & Pick Product'), { height: 50, borderRadius: 14 })}</View>}
+    >
+      <PointHeading caption={tr('Pickup Point')} name={asText(order.pickupName)} phone={asText(order.pickupMobile)} />
+      <CommonText text={asText(order.pickupAddress)} color={secondaryText} fontSize={12} maxLines={2} />
+      <View style={styles.otp}>
+        <CommonTextField
+          controller={otpController}
+          hintText={tr('Enter OTP')}
+          keyboardType="number"
+          prefixIcon="password"
+          maxLines={1}
+          minLines={1}
+          isPassword={false}
+          readOnly={false}
+          testID="otp-field"
+        />
+      </View>
+    </CardPanel>
+  );
+}
+
+function OnRouteUI({ order, updateStatus }: PanelContext) {
+  return (
+    <CardPanel
+      latitude={order.deliveryLat}
+      longitude={order.deliveryLong}
+      testID="on-route-panel"
+      buttons={
+        <View style={styles.full}>
+          {commonButton(() => void updateStatus('complete', ''), tr('Complete Delivery'), { height: 50, borderRadius: 14 })}
+        </View>
+      }
+    >
+      <PointHeading caption={tr('Drop Point')} name={asText(order.customerName)} phone={asText(order.customerMobile)} />
+      <CommonText text={asText(order.customerAddress)} color={secondaryText} fontSize={12} maxLines={2} />
+    </CardPanel>
+  );
+}
+
+/** A caption over a name, with the call button at the end. */
+function PointHeading({ caption, name, phone }: { caption: string; name: string; phone: string }) {
+  return (
+    <View style={styles.heading}>
+      <View style={styles.grow}>
+        <CommonText text={caption} color={appColor} fontSize={12} fontWeight={700} />
+        <CommonText text={name} color={blackColor} fontSize={18} fontWeight={700} maxLines={1} />
+      </View>
+      <CallButton phone={phone} />
+    </View>
+  );
+}
+
+function LocationInfo({ icon, name, address }: { icon: IconName; name: string; address: string }) {
+  return (
+    <View style={styles.location}>
+      <MaterialIcons name={icon} size={22} color={appColor} />
+      <View style={styles.grow}>
+        <CommonText text={name} color={blackColor} fontSize={14} fontWeight={700} maxLines={1} />
+        <CommonText text={address} color={secondaryText} fontSize={11} maxLines={1} />
+      </View>
+    </View>
+  );
+}
+
+function StatItem({ caption, value }: { caption: string; value: string }) {
+  return (
+    <View style={styles.stat}>
+      <CommonText text={caption} color={secondaryText} fontSize={11} textAlign="center" />
+      <CommonText text={value} color={blackColor} fontSize={14} fontWeight={700} textAlign="center" maxLines={1} />
+    </View>
+  );
+}
+
+/** A green telephone in a tinted circle; it hands the number to the dialer. */
+function CallButton({ phone }: { phone: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Call ${phone}`}
+      onPress={() => void makePhoneCall(phone)}
+      android_ripple={{ color: rippleColor, borderless: true }}
+      style={styles.call}
+      testID="call-button"
+    >
+      <MaterialIcons name="call" size={22} color={callGreen} />
+    </Pressable>
+  );
+}
+
+/** A white circle with a navigation arrow; it opens the point in the web map service. */
+function GoogleMapButton({ latitude, longitude }: { latitude: string; longitude: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Open in maps"
+      onPress={() => void openWebMap(latitude, longitude)}
+      android_ripple={{ color: rippleColor, borderless: true }}
+      style={[styles.mapButton, styles.softShadow]}
+      testID="web-map-button"
+    >
+      <MaterialCommunityIcons name="navigation-variant" size={24} color={appColor} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dock: { position: 'absolute', start: 0, end: 0, bottom: 0, alignItems: 'center', padding: 16 },
+  fade: { alignSelf: 'stretch', alignItems: 'center' },
+  column: { alignSelf: 'stretch', alignItems: 'flex-end', gap: 12, maxWidth: 560, width: '100%' },
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: white,
+    borderRadius: 20,
+    padding: 16,
+    gap: 10,
+    shadowColor: black,
+    shadowOpacity: 0.1,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  softShadow: {
+    shadowColor: black,
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
+  full: { flex: 1 },
+  third: { flex: 1 },
+  twoThirds: { flex: 2 },
+  pendingRow: { flexDirection: 'row', alignItems: 'stretch', gap: 12 },
+  locations: { flex: 1, gap: 12 },
+  location: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  divider: { width: 1, backgroundColor: borderColor },
+  stats: { justifyContent: 'space-around', gap: 12, minWidth: 72 },
+  stat: { alignItems: 'center' },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  otp: { marginTop: 4 },
+  call: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: withOpacity(callGreen, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mapButton: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  done: {
+    backgroundColor: white,
+    borderRadius: 20,
+    paddingVertical: 18,
+    paddingHorizontal: 24,
+    shadowColor: black,
+    shadowOpacity: 0.1,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+});

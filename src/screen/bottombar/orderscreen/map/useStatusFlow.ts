@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { OrderListController } from '../../../../controller/OrderListController';
+import {
+  OrderStatusChangeController,
+  type StatusAction,
+} from '../../../../controller/OrderStatusChangeController';
+import { whileLoading } from '../../../../framework/loading';
+import { replaceAll, useBackOverride, useRegistered } from '../../../../framework/navigation';
+import { showToast } from '../../../../framework/toast';
+import { useController } from '../../../../framework/views';
+import type { OrderDatum } from '../../../../model/OrderListModel';
+import { browserBack } from '../../../../platform/browserBack';
+import { actionPoint, BAD_LOCATION, changeStatus, initialStatus, leavesMap } from './statusFlow';
+
+/** Time between a finished order and the switch to the orders tab. */
+export const LEAVE_DELAY_MS = 100;
+
+export interface StatusFlow {
+  /** The order's status as this screen knows it. */
+  currentStatus: string;
+  /** The shared order list controller; its `isLoading` is the busy overlay's flag. */
+  orderListController: OrderListController;
+  /** True while an action is being sent: the busy overlay must take every tap. */
+  isLoading: boolean;
+  /** Sends an action with the order's own point for it; resolves when its answer is applied. */
+  updateStatus(action: StatusAction, otp?: string): Promise<void>;
+  /** Every way out of the map: a fresh tab frame replaces the whole stack. */
+  leaveMap(): void;
+}
+
+export interface StatusFlowOptions {
+  /** Runs after the server accepted an action, with the new status (the route follows it). */
+  onAccepted?: (status: string) => void;
+}
+
+/** Leaving the map: a fresh tab frame on its first tab, so the orders load anew. */
+export function leaveMap(): void {
+  replaceAll('BottomBar');
+}
+
+/**
+ * The status of one order on the map screen, its actions, the busy flag and the ways out: the
+ * back key, the browser's back button and a finished order all replace the stack.
+ */
+export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}): StatusFlow {
+  // Opened straight on the map (no orders screen below), nothing is loading yet.
+  const orderListController = useController(
+    useRegistered(OrderListController, () => Object.assign(new OrderListController(), { isLoading: false })),
+  );
+  const statusChangeController = useRegistered(OrderStatusChangeController, () => new OrderStatusChangeController());
+  const [currentStatus, setCurrentStatus] = useState(() => initialStatus(order));
+  const shown = useRef(true);
+  // A second tap can land before the overlay is drawn; one action at a time.
+  const sending = useRef(false);
+  const onAccepted = useRef(options.onAccepted);
+  useEffect(() => {
+    onAccepted.current = options.onAccepted;
+  });
+
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (leaveTimer.current) clearTimeout(leaveTimer.current);
+    };
+  }, []);
+
+  useBackOverride(leaveMap);
+  useEffect(() => browserBack.catchBack(leaveMap), []);
+
+  const updateStatus = useCallback(
+    async (action: StatusAction, otp = '') => {
+      if (sending.current) return;
+      const point = actionPoint(order, action);
+      if (point === null) {
+        showToast(BAD_LOCATION);
+        return;
+      }
+      sending.current = true;
+      await whileLoading(orderListController, async () => {
+        const result = await changeStatus(statusChangeController, order, action, otp, point);
+        // Left meanwhile: the answer changes nothing on screen.
+        if (result.kind !== 'accepted' || !shown.current) return;
+        setCurrentStatus(result.status);
+        if (leavesMap(action)) {
+          leaveTimer.current = setTimeout(() => {
+            if (shown.current) replaceAll('BottomBar', { initialIndex: 0 });
+          }, LEAVE_DELAY_MS);
+        }
+        onAccepted.current?.(result.status);
+      }).finally(() => {
+        sending.current = false;
+      });
+    },
+    [order, orderListController, statusChangeController],
+  );
+
+  return { currentStatus, orderListController, isLoading: orderListController.isLoading, updateStatus, leaveMap };
+}
