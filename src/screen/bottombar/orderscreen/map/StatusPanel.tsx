@@ -6,7 +6,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StatusAction } from '../../../../controller/OrderStatusChangeController';
 import { TextHolder } from '../../../../framework/textHolder';
 import { showToast } from '../../../../framework/toast';
-import { tr } from '../../../../framework/translation';
+import { tr, trAny } from '../../../../framework/translation';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { asText } from '../../../../model/text';
 import {
@@ -123,7 +123,7 @@ function PendingUI({ order, updateStatus }: PanelContext) {
       buttons={
         <>
           <View style={styles.third}>
-            {commonButton(() => void updateStatus('reject', ''), tr('Reject'), {
+            {commonButton(() => void updateStatus('reject', ''), trAny('Reject'), {
               useGradient: false,
               color: withOpacity(rejectRed, 0.1),
               textColor: rejectRed,
@@ -132,7 +132,7 @@ function PendingUI({ order, updateStatus }: PanelContext) {
             })}
           </View>
           <View style={styles.twoThirds}>
-            {commonButton(() => void updateStatus('accept', ''), tr('Accept Order'), { height: 50, borderRadius: 14 })}
+            {commonButton(() => void updateStatus('accept', ''), trAny('Accept Order'), { height: 50, borderRadius: 14 })}
           </View>
         </>
       }
@@ -166,14 +166,14 @@ function ProcessingUI({ order, updateStatus, otpController }: PanelContext) {
       latitude={order.pickupLat}
       longitude={order.pickupLong}
       testID="processing-panel"
-      buttons={<View style={styles.full}>{commonButton(verify, tr('Verify & Pick Product'), { height: 50, borderRadius: 14 })}</View>}
+      buttons={<View style={styles.full}>{commonButton(verify, trAny('Verify & Pick Product'), { height: 50, borderRadius: 14 })}</View>}
     >
       <PointHeading caption={tr('Pickup Point')} name={asText(order.pickupName)} phone={asText(order.pickupMobile)} />
       <CommonText text={asText(order.pickupAddress)} color={secondaryText} fontSize={12} maxLines={2} />
       <View style={styles.otp}>
         <CommonTextField
           controller={otpController}
-          hintText={tr('Enter OTP')}
+          hintText={trAny('Enter OTP')}
           keyboardType="number"
           prefixIcon="password"
           maxLines={1}
@@ -195,7 +195,7 @@ function OnRouteUI({ order, updateStatus }: PanelContext) {
       testID="on-route-panel"
       buttons={
         <View style={styles.full}>
-          {commonButton(() => void updateStatus('complete', ''), tr('Complete Delivery'), { height: 50, borderRadius: 14 })}
+          {commonButton(() => void updateStatus('complete', ''), trAny('Complete Delivery'), { height: 50, borderRadius: 14 })}
         </View>
       }
     >
