@@ -1,8 +1,9 @@
-import { type MapCoordinate, mapCoordinate } from './mapCoordinate';
+import type { MapCoordinate } from './mapCoordinate';
 
 /**
- * Decodes an encoded polyline (precision 5) into map coordinates. A text that ends inside a
- * value is not a line: it throws instead of inventing a last point.
+ * Decodes an encoded polyline (precision 5) into map coordinates, clamped and wrapped as
+ * `mapCoordinate` does. A text that ends inside a value is not a line: it throws instead of
+ * inventing a last point.
  */
 export function decodePolyline(encoded: string): MapCoordinate[] {
   const points: MapCoordinate[] = [];
@@ -11,29 +12,38 @@ export function decodePolyline(encoded: string): MapCoordinate[] {
   let lat = 0;
   let lng = 0;
 
+  // Past the end charCodeAt gives NaN, which ends a value; the index check below catches it.
   while (index < length) {
-    let result = 0;
-    let shift = 0;
-    let chunk: number;
-    do {
-      if (index >= length) throw new RangeError('Encoded polyline ends inside a value');
+    let chunk = encoded.charCodeAt(index++) - 63;
+    let result = chunk & 0x1f;
+    let shift = 5;
+    while (chunk >= 0x20) {
       chunk = encoded.charCodeAt(index++) - 63;
       result |= (chunk & 0x1f) << shift;
       shift += 5;
-    } while (chunk >= 0x20);
-    lat += result & 1 ? ~(result >>> 1) : result >>> 1;
+    }
+    // Shifted right by one, inverted when the lowest bit is set.
+    lat += (result >> 1) ^ -(result & 1);
 
-    result = 0;
-    shift = 0;
-    do {
-      if (index >= length) throw new RangeError('Encoded polyline ends inside a value');
+    chunk = encoded.charCodeAt(index++) - 63;
+    result = chunk & 0x1f;
+    shift = 5;
+    while (chunk >= 0x20) {
       chunk = encoded.charCodeAt(index++) - 63;
       result |= (chunk & 0x1f) << shift;
       shift += 5;
-    } while (chunk >= 0x20);
-    lng += result & 1 ? ~(result >>> 1) : result >>> 1;
+    }
+    lng += (result >> 1) ^ -(result & 1);
 
-    points.push(mapCoordinate(lat / 100000, lng / 100000));
+    if (index > length) throw new RangeError('Encoded polyline ends inside a value');
+
+    // Inlined mapCoordinate: this loop runs once per point of long lines.
+    let latitude = lat / 100000;
+    let longitude = lng / 100000;
+    if (latitude > 90) latitude = 90;
+    else if (latitude < -90) latitude = -90;
+    if (!(longitude >= -180 && longitude < 180)) longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
+    points.push({ latitude, longitude });
   }
   return points;
 }
