@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // Build settings come from the environment; the defaults point at the local stand-in server.
 const env = process.env;
@@ -41,6 +41,8 @@ export const buildSettings = {
   baseUrl: checkServerAddress('RUNKO_BASE_URL', env.RUNKO_BASE_URL ?? 'http://127.0.0.1:8080/', true),
   directionsHost: checkServerAddress('RUNKO_DIRECTIONS_HOST', env.RUNKO_DIRECTIONS_HOST ?? 'http://127.0.0.1:8080', false),
   webMapHost: checkServerAddress('RUNKO_WEB_MAP_HOST', env.RUNKO_WEB_MAP_HOST ?? 'http://127.0.0.1:8080', false),
+  mapTileUrl: env.RUNKO_MAP_TILE_URL ? checkServerAddress('RUNKO_MAP_TILE_URL', env.RUNKO_MAP_TILE_URL, false) : '',
+  mapTileAttribution: env.RUNKO_MAP_TILE_ATTRIBUTION ?? '',
   pushAppId,
   firebaseConfig: parseCloudConfig(env.RUNKO_FIREBASE_CONFIG),
 };
@@ -72,6 +74,24 @@ const withDialerQuery: ConfigPlugin = (expoConfig) =>
     return mod;
   });
 
+/** expo-location's service that keeps tracking while the app is in the background. */
+export const LOCATION_SERVICE = 'expo.modules.location.services.LocationTaskService';
+
+/**
+ * The tracking service is declared in the app's own manifest with its foreground-service type, so
+ * the build states what it runs (the library declares the same; the merge keeps one entry).
+ */
+const withLocationServiceType: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    const others = (application.service ?? []).filter((service) => service.$['android:name'] !== LOCATION_SERVICE);
+    application.service = [
+      ...others,
+      { $: { 'android:name': LOCATION_SERVICE, 'android:exported': 'false', 'android:foregroundServiceType': 'location' } },
+    ];
+    return mod;
+  });
+
 const usesPlainHttp = [buildSettings.baseUrl, buildSettings.directionsHost].some((address) => address.startsWith('http:'));
 
 const config = ({ config }: ConfigContext): ExpoConfig => ({
@@ -94,13 +114,22 @@ const config = ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-system-ui',
     'expo-secure-store',
-    ['expo-location', { locationWhenInUsePermission: 'Your position is shared with the service while you deliver an order.' }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Your position is shared with the service while you deliver an order.',
+        // Tracking goes on in the background through a foreground service with a notification, which
+        // needs only the while-in-use permission: no background location permission is asked for.
+        isAndroidForegroundServiceEnabled: true,
+        isAndroidBackgroundLocationEnabled: false,
+      },
+    ],
     ['onesignal-expo-plugin', { mode: env.RUNKO_PUSH_MODE === 'production' ? 'production' : 'development' }],
   ],
   extra: buildSettings,
 });
 
 export default (context: ConfigContext): ExpoConfig => {
-  const expoConfig = withDialerQuery(config(context));
+  const expoConfig = withLocationServiceType(withDialerQuery(config(context)));
   return usesPlainHttp ? withLoopbackCleartext(expoConfig) : expoConfig;
 };

@@ -49,6 +49,27 @@ jest.mock('expo-location', () => {
   };
 });
 
+// The map view: plain views carrying the props, and a controller that records camera moves.
+jest.mock('react-native-maps', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const state = { fits: [] as { coordinates: unknown; options: unknown }[], regions: [] as unknown[] };
+  type Props = Record<string, unknown> & { children?: React.ReactNode };
+  function MapView(props: Props & { ref?: React.Ref<unknown>; onMapReady?: () => void }) {
+    const { ref, onMapReady, children, ...rest } = props;
+    React.useImperativeHandle(ref, () => ({
+      fitToCoordinates: (coordinates: unknown, options: unknown) => state.fits.push({ coordinates, options }),
+      animateToRegion: (region: unknown) => state.regions.push(region),
+    }));
+    React.useEffect(() => onMapReady?.(), []); // eslint-disable-line react-hooks/exhaustive-deps
+    return React.createElement(View, { ...rest, testID: (rest.testID as string | undefined) ?? 'map-view' }, children);
+  }
+  const Marker = ({ children, ...props }: Props) =>
+    React.createElement(View, { ...props, testID: `marker-${String(props.identifier)}` }, children);
+  const Polyline = (props: Props) => React.createElement(View, { ...props, testID: 'map-line' });
+  return { __esModule: true, __state: state, default: MapView, Marker, Polyline, PROVIDER_GOOGLE: 'google' };
+});
+
 jest.mock('expo-linking', () => ({
   createURL: (path: string) => `runkodelivery://${path}`,
   openURL: jest.fn(async () => true),

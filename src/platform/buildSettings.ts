@@ -5,6 +5,9 @@ export interface BuildSettings {
   baseUrl: string;
   directionsHost: string;
   webMapHost: string;
+  /** Tile address template of the web map ({z}/{x}/{y}); empty: markers and line on a plain ground. */
+  mapTileUrl: string;
+  mapTileAttribution: string;
   pushAppId: string;
   firebaseConfig: Record<string, string> | null;
 }
@@ -13,6 +16,8 @@ const DEFAULTS: BuildSettings = {
   baseUrl: 'http://127.0.0.1:8080/',
   directionsHost: 'http://127.0.0.1:8080',
   webMapHost: 'http://127.0.0.1:8080',
+  mapTileUrl: '',
+  mapTileAttribution: '',
   pushAppId: '',
   firebaseConfig: null,
 };

@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import { Image, PixelRatio, StyleSheet } from 'react-native';
+import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import type { MapMarkerSpec, MapViewContract, MapViewProps } from './mapView.types';
+
+const BOTTOM_CENTRE = { x: 0.5, y: 1 };
+
+function MarkerView({ spec }: { spec: MapMarkerSpec }) {
+  // A custom view marker is redrawn only while it tracks changes: until its image has loaded.
+  const [tracking, setTracking] = useState(true);
+  const { picture } = spec;
+  const coordinate = spec.position;
+  if (picture.kind === 'pin') {
+    return (
+      <Marker
+        identifier={spec.id}
+        coordinate={coordinate}
+        title={spec.title}
+        pinColor={`hsl(${picture.hue}, 100%, 50%)`}
+        anchor={BOTTOM_CENTRE}
+        opacity={1}
+        draggable={false}
+      />
+    );
+  }
+  // Drawn at its pixel size: the layout size is the pixel size over the screen's density.
+  const ratio = PixelRatio.get();
+  return (
+    <Marker
+      identifier={spec.id}
+      coordinate={coordinate}
+      title={spec.title}
+      anchor={BOTTOM_CENTRE}
+      opacity={1}
+      draggable={false}
+      tracksViewChanges={tracking}
+    >
+      <Image
+        source={picture.source}
+        style={{ width: picture.width / ratio, height: picture.height / ratio }}
+        onLoad={() => setTracking(false)}
+        accessibilityIgnoresInvertColors
+      />
+    </Marker>
+  );
+}
+
+/** Google's map view on Android, with the app's fixed settings. */
+function GoogleMapView({ initialCamera, markers, lines, topInset, onMapCreated, testID }: MapViewProps) {
+  const ref = useRef<MapView>(null);
+  const [camera] = useState(() => ({
+    center: initialCamera.target,
+    zoom: initialCamera.zoom,
+    pitch: initialCamera.tilt,
+    heading: initialCamera.bearing,
+  }));
+
+  const onMapReady = () => {
+    onMapCreated({
+      async fitBounds(southWest, northEast, margin) {
+        ref.current?.fitToCoordinates([southWest, northEast], {
+          edgePadding: { top: margin, right: margin, bottom: margin, left: margin },
+          animated: true,
+        });
+      },
+    });
+  };
+
+  return (
+    <MapView
+      ref={ref}
+      testID={testID}
+      style={StyleSheet.absoluteFill}
+      provider={PROVIDER_GOOGLE}
+      mapType="standard"
+      initialCamera={camera}
+      showsUserLocation
+      showsMyLocationButton={false}
+      showsCompass
+      toolbarEnabled
+      zoomControlEnabled
+      rotateEnabled
+      scrollEnabled
+      pitchEnabled
+      zoomEnabled
+      showsBuildings
+      showsTraffic={false}
+      showsIndoors={false}
+      liteMode={false}
+      mapPadding={{ top: topInset, right: 0, bottom: 0, left: 0 }}
+      onMapReady={onMapReady}
+    >
+      {markers.map((spec) => (
+        <MarkerView key={spec.id} spec={spec} />
+      ))}
+      {lines.map((line) => (
+        <Polyline
+          key={line.id}
+          coordinates={[...line.points]}
+          strokeColor={line.color}
+          strokeWidth={line.width}
+          geodesic={line.geodesic}
+          lineCap="butt"
+          lineJoin="miter"
+          tappable={false}
+        />
+      ))}
+    </MapView>
+  );
+}
+
+export const mapView = { MapView: GoogleMapView } satisfies MapViewContract;
