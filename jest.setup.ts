@@ -49,13 +49,14 @@ jest.mock('expo-location', () => {
   };
 });
 
+type MockMapProps = Record<string, unknown> & { children?: import('react').ReactNode };
+
 // The map view: plain views carrying the props, and a controller that records camera moves.
 jest.mock('react-native-maps', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const state = { fits: [] as { coordinates: unknown; options: unknown }[], regions: [] as unknown[] };
-  type Props = Record<string, unknown> & { children?: React.ReactNode };
-  function MapView(props: Props & { ref?: React.Ref<unknown>; onMapReady?: () => void }) {
+  function MapView(props: MockMapProps & { ref?: React.Ref<unknown>; onMapReady?: () => void }) {
     const { ref, onMapReady, children, ...rest } = props;
     React.useImperativeHandle(ref, () => ({
       fitToCoordinates: (coordinates: unknown, options: unknown) => state.fits.push({ coordinates, options }),
@@ -64,9 +65,9 @@ jest.mock('react-native-maps', () => {
     React.useEffect(() => onMapReady?.(), []); // eslint-disable-line react-hooks/exhaustive-deps
     return React.createElement(View, { ...rest, testID: (rest.testID as string | undefined) ?? 'map-view' }, children);
   }
-  const Marker = ({ children, ...props }: Props) =>
+  const Marker = ({ children, ...props }: MockMapProps) =>
     React.createElement(View, { ...props, testID: `marker-${String(props.identifier)}` }, children);
-  const Polyline = (props: Props) => React.createElement(View, { ...props, testID: 'map-line' });
+  const Polyline = (props: MockMapProps) => React.createElement(View, { ...props, testID: 'map-line' });
   return { __esModule: true, __state: state, default: MapView, Marker, Polyline, PROVIDER_GOOGLE: 'google' };
 });
 
