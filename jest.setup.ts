@@ -35,6 +35,7 @@ jest.mock('expo-location', () => {
     permission: { granted: true, canAskAgain: true, status: 'granted' },
     requestAnswer: { granted: true, canAskAgain: true, status: 'granted' },
     watchers: [] as MockWatcher[],
+    backgroundTasks: new Map<string, unknown>(),
   };
   return {
     __state: state,
@@ -46,6 +47,26 @@ jest.mock('expo-location', () => {
       return { remove: () => state.watchers.splice(state.watchers.indexOf(callback), 1) };
     }),
     getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 21.1955, longitude: 72.819 } })),
+    // The background tracking service: which tasks run, with their options.
+    startLocationUpdatesAsync: jest.fn(async (task: string, options: unknown) => {
+      state.backgroundTasks.set(task, options);
+    }),
+    stopLocationUpdatesAsync: jest.fn(async (task: string) => {
+      state.backgroundTasks.delete(task);
+    }),
+    hasStartedLocationUpdatesAsync: jest.fn(async (task: string) => state.backgroundTasks.has(task)),
+  };
+});
+
+type MockTaskExecutor = (mockBody: { data: unknown; error: unknown }) => unknown;
+
+// Background tasks: the executors, so tests can hand them what the service delivers.
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map<string, MockTaskExecutor>();
+  return {
+    __tasks: tasks,
+    defineTask: jest.fn((name: string, executor: MockTaskExecutor) => tasks.set(name, executor)),
+    isTaskDefined: (name: string) => tasks.has(name),
   };
 });
 

@@ -37,6 +37,7 @@ function MarkerView({ spec }: { spec: MapMarkerSpec }) {
       tracksViewChanges={tracking}
     >
       <Image
+        testID="marker-picture"
         source={picture.source}
         style={{ width: picture.width / ratio, height: picture.height / ratio }}
         onLoad={() => setTracking(false)}

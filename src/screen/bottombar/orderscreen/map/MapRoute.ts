@@ -1,0 +1,158 @@
+import { Controller } from '../../../../framework/controller';
+import { type MapCoordinate, mapCoordinate, readCoordinate } from '../../../../model/mapCoordinate';
+import type { OrderDatum } from '../../../../model/OrderListModel';
+import type { MapController } from '../../../../platform/mapView.types';
+import { Config } from '../../../../service/config';
+import { getRoutePoints } from '../../../../service/directions';
+import { positionService } from '../../../../service/position';
+
+/** Where the map opens when no point of the order is known yet. */
+export const FIXED_POINT: MapCoordinate = { latitude: 21.1955, longitude: 72.819 };
+/** Room around the fitted points, in layout units. */
+export const FIT_MARGIN = 50;
+
+/** What a route refresh needs from outside: a position fix, the key and the directions service. */
+export interface RouteServices {
+  locateUser(): Promise<{ latitude: number; longitude: number }>;
+  directionsKey(): Promise<string>;
+  getRoutePoints(origin: MapCoordinate, destination: MapCoordinate, key: string): Promise<MapCoordinate[] | null>;
+}
+
+export const deviceRouteServices: RouteServices = {
+  // One current position, high accuracy, no distance filter.
+  locateUser: () => positionService.current(),
+  directionsKey: () => Config.googleAPIKey(),
+  getRoutePoints,
+};
+
+/** The order's two points, or null when its coordinate texts are not decimal numbers. */
+export function orderPoints(order: OrderDatum): { pickup: MapCoordinate; delivery: MapCoordinate } | null {
+  const pickup = readCoordinate(order.pickupLat, order.pickupLong);
+  const delivery = readCoordinate(order.deliveryLat, order.deliveryLong);
+  return pickup && delivery ? { pickup, delivery } : null;
+}
+
+/**
+ * The map's points, route and camera for one order. The rider's position, the route and the
+ * camera follow the newest refresh: an answer that arrives after a newer refresh has already
+ * drawn its route is dropped, so a slow answer for an old position cannot undo a newer one.
+ */
+export class MapRoute extends Controller {
+  pickupLatLng: MapCoordinate | null = null;
+  deliveryLatLng: MapCoordinate | null = null;
+  riderLatLng: MapCoordinate | null = null;
+  routePoints: readonly MapCoordinate[] = [];
+  mapController: MapController | null = null;
+
+  private shown = true;
+  private refreshesStarted = 0;
+  /** The refresh whose route is drawn. */
+  private routeFrom = 0;
+  /** Rider positions in the order they were asked for; a late fix never replaces a newer one. */
+  private positionsAsked = 0;
+  private riderFrom = 0;
+
+  constructor(
+    private readonly order: OrderDatum,
+    /** The status the route and camera follow; the screen sets it with each accepted change. */
+    public currentStatus: string,
+    private readonly services: RouteServices = deviceRouteServices,
+  ) {
+    super();
+  }
+
+  setStatus(status: string): void {
+    this.currentStatus = status;
+  }
+
+  /** The first camera target: the rider, else pickup, else delivery, else the fixed point. */
+  initialTarget(): MapCoordinate {
+    return this.riderLatLng ?? this.pickupLatLng ?? this.deliveryLatLng ?? FIXED_POINT;
+  }
+
+  /** A position from the live stream; the marker moves at the next rebuild. */
+  setRiderPosition(position: { latitude: number; longitude: number }): void {
+    this.riderLatLng = mapCoordinate(position.latitude, position.longitude);
+    this.riderFrom = ++this.positionsAsked;
+  }
+
+  mapCreated(controller: MapController): void {
+    this.mapController = controller;
+    void this.fitMapToMarkers();
+  }
+
+  /** The screen is gone: later answers change nothing. */
+  leave(): void {
+    this.shown = false;
+    this.mapController = null;
+  }
+
+  /** Points, rider position and route for the current status, then the camera. */
+  async refreshRouteByStatus(): Promise<void> {
+    const refresh = ++this.refreshesStarted;
+
+    const points = orderPoints(this.order);
+    if (!points) return; // No usable points: nothing to ask for.
+    this.pickupLatLng = points.pickup;
+    this.deliveryLatLng = points.delivery;
+
+    const asked = ++this.positionsAsked;
+    try {
+      const fix = await this.services.locateUser();
+      if (asked > this.riderFrom) {
+        this.riderLatLng = mapCoordinate(fix.latitude, fix.longitude);
+        this.riderFrom = asked;
+      }
+    } catch {
+      // No permission or location off: the last known position stays.
+    }
+
+    const leg = this.legFor(this.currentStatus);
+    let route: MapCoordinate[] | null = [];
+    if (leg) {
+      let key: string;
+      try {
+        key = await this.services.directionsKey();
+      } catch (error) {
+        console.log(`------------------------->> Directions API Failed :- ${String(error)}`);
+        return;
+      }
+      route = await this.services.getRoutePoints(leg[0], leg[1], key);
+    }
+    // A failed request keeps the route and camera; so does a newer refresh that has drawn already.
+    if (route === null || !this.shown || refresh < this.routeFrom) return;
+    this.routeFrom = refresh;
+    this.routePoints = route;
+    this.update();
+    void this.fitMapToMarkers();
+  }
+
+  /** Moves the camera to the two points of the current status. */
+  async fitMapToMarkers(): Promise<void> {
+    if (this.routePoints.length === 0 && this.riderLatLng === null) return;
+    const pair = this.pointsFor(this.currentStatus);
+    if (!pair || !this.mapController) return;
+    const [a, b] = pair;
+    const southWest = { latitude: Math.min(a.latitude, b.latitude), longitude: Math.min(a.longitude, b.longitude) };
+    const northEast = { latitude: Math.max(a.latitude, b.latitude), longitude: Math.max(a.longitude, b.longitude) };
+    await this.mapController.fitBounds(southWest, northEast, FIT_MARGIN);
+  }
+
+  /** The route asked for in a status: from, to; null when there is none to ask for. */
+  private legFor(status: string): [MapCoordinate, MapCoordinate] | null {
+    const { pickupLatLng: pickup, deliveryLatLng: delivery, riderLatLng: rider } = this;
+    if (status === 'Pending') return pickup && delivery ? [pickup, delivery] : null;
+    if (status === 'Processing') return rider && pickup ? [rider, pickup] : null;
+    if (status === 'On Route') return rider && delivery ? [rider, delivery] : null;
+    return null;
+  }
+
+  /** The two points the camera shows in a status, when both are known. */
+  pointsFor(status: string): [MapCoordinate, MapCoordinate] | null {
+    const { pickupLatLng: pickup, deliveryLatLng: delivery, riderLatLng: rider } = this;
+    if (status === 'Pending') return delivery && pickup ? [delivery, pickup] : null;
+    if (status === 'Processing') return rider && pickup ? [rider, pickup] : null;
+    if (status === 'On Route') return rider && delivery ? [rider, delivery] : null;
+    return null;
+  }
+}

@@ -1,0 +1,68 @@
+import { useEffect } from 'react';
+
+import { decimalText } from '../../../../model/text';
+import { backgroundLocation } from '../../../../platform/backgroundLocation';
+import type { TrackingNotice } from '../../../../platform/backgroundLocation.types';
+import { riderRecord } from '../../../../service/datastore';
+import type { FirebaseAuthService } from '../../../../service/FirebaseAuthService';
+import { type Position, positionService } from '../../../../service/position';
+import type { MapRoute } from './MapRoute';
+
+type PresenceWriter = Pick<FirebaseAuthService, 'firebaseStoreData'>;
+
+/**
+ * One position update: the rider marker's position, the presence record (not waited for) and a
+ * route refresh. A rider record whose "title" or "id" is not a text moves the marker only.
+ */
+export function onTrackingUpdate(position: Position, route: MapRoute, authService: PresenceWriter): void {
+  route.setRiderPosition(position);
+  const record = riderRecord();
+  const name = record?.title;
+  const uid = record?.id;
+  if (typeof name !== 'string' || typeof uid !== 'string') return;
+  void authService.firebaseStoreData(decimalText(position.latitude), decimalText(position.longitude), name, uid);
+  void route.refreshRouteByStatus();
+}
+
+/**
+ * Live tracking while the map screen is shown: the permission steps, then every position of the
+ * shared stream (best-for-navigation, 5 m) goes through `onTrackingUpdate`. With a `notice`, a
+ * foreground service keeps the positions coming while the app is in the background. Leaving the
+ * screen ends both at once.
+ */
+export function useLiveTracking(route: MapRoute, authService: PresenceWriter, notice: TrackingNotice | null): void {
+  useEffect(() => {
+    let stopped = false;
+    const stops: (() => void)[] = [];
+    const onUpdate = (position: Position) => {
+      if (!stopped) onTrackingUpdate(position, route, authService);
+    };
+
+    const start = async () => {
+      // Refused twice: the settings page has opened and this screen has no tracking.
+      if (!(await positionService.ensurePermission()) || stopped) return;
+      const remove = await positionService.watch(onUpdate);
+      if (stopped) {
+        remove();
+        return;
+      }
+      stops.push(remove);
+      if (!notice) return;
+      stops.push(backgroundLocation.onPositions(onUpdate));
+      // Start and stop are queued in order, so a leave from here on still stops the service.
+      await backgroundLocation.start(notice);
+    };
+    start().catch((error: unknown) => {
+      // No location service: the map works without a rider position.
+      console.log(`-------- Live tracking not started :- ${String(error)}`);
+    });
+
+    return () => {
+      stopped = true;
+      for (const stop of stops) stop();
+      if (notice) void backgroundLocation.stop();
+    };
+    // One tracking per screen: the route and writer live as long as it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [route, authService]);
+}
