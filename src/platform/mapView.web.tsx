@@ -153,7 +153,8 @@ function LeafletMapView({ initialCamera, markers, lines, topInset, onMapCreated,
             key={line.id}
             positions={line.points.map((p) => [p.latitude, p.longitude] as [number, number])}
             interactive={false}
-            pathOptions={{ color: line.color, weight: line.width, lineCap: 'butt', lineJoin: 'miter', className: `runko-line-${line.id}` }}
+            className={`runko-line-${line.id}`}
+            pathOptions={{ color: line.color, weight: line.width, lineCap: 'butt', lineJoin: 'miter' }}
           />
         ))}
         {markers.map((spec) => (

@@ -10,6 +10,7 @@ import { CommonText } from '../../../utils/CommonText';
 import { commonButton } from '../../../utils/widgets';
 import { MAP_TOP_INSET, MapLayer } from './map/MapLayer';
 import { MapRoute, orderPoints } from './map/MapRoute';
+import { deviceRouteServices } from './map/routeServices';
 import { useLiveTracking } from './map/useLiveTracking';
 
 export const BAD_ORDER_POINTS = "This order's location is not valid, so its route cannot be shown.";
@@ -23,7 +24,7 @@ export function MapScreen() {
   const currentStatus = order.orderStatus ?? 'Pending';
 
   const authService = useRegistered(FirebaseAuthService, () => new FirebaseAuthService(), { permanent: true });
-  const [route] = useState(() => new MapRoute(order, currentStatus));
+  const [route] = useState(() => new MapRoute(order, currentStatus, deviceRouteServices));
   useEffect(() => () => route.leave(), [route]);
   const [notice] = useState(() =>
     OPEN_STATUSES.has(currentStatus)

@@ -2,9 +2,6 @@ import { Controller } from '../../../../framework/controller';
 import { type MapCoordinate, mapCoordinate, readCoordinate } from '../../../../model/mapCoordinate';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import type { MapController } from '../../../../platform/mapView.types';
-import { Config } from '../../../../service/config';
-import { getRoutePoints } from '../../../../service/directions';
-import { positionService } from '../../../../service/position';
 
 /** Where the map opens when no point of the order is known yet. */
 export const FIXED_POINT: MapCoordinate = { latitude: 21.1955, longitude: 72.819 };
@@ -17,13 +14,6 @@ export interface RouteServices {
   directionsKey(): Promise<string>;
   getRoutePoints(origin: MapCoordinate, destination: MapCoordinate, key: string): Promise<MapCoordinate[] | null>;
 }
-
-export const deviceRouteServices: RouteServices = {
-  // One current position, high accuracy, no distance filter.
-  locateUser: () => positionService.current(),
-  directionsKey: () => Config.googleAPIKey(),
-  getRoutePoints,
-};
 
 /** The order's two points, or null when its coordinate texts are not decimal numbers. */
 export function orderPoints(order: OrderDatum): { pickup: MapCoordinate; delivery: MapCoordinate } | null {
@@ -56,7 +46,7 @@ export class MapRoute extends Controller {
     private readonly order: OrderDatum,
     /** The status the route and camera follow; the screen sets it with each accepted change. */
     public currentStatus: string,
-    private readonly services: RouteServices = deviceRouteServices,
+    private readonly services: RouteServices,
   ) {
     super();
   }

@@ -1,28 +1,11 @@
 import { useEffect } from 'react';
 
-import { decimalText } from '../../../../model/text';
 import { backgroundLocation } from '../../../../platform/backgroundLocation';
 import type { TrackingNotice } from '../../../../platform/backgroundLocation.types';
 import { riderRecord } from '../../../../service/datastore';
-import type { FirebaseAuthService } from '../../../../service/FirebaseAuthService';
 import { type Position, positionService } from '../../../../service/position';
 import type { MapRoute } from './MapRoute';
-
-type PresenceWriter = Pick<FirebaseAuthService, 'firebaseStoreData'>;
-
-/**
- * One position update: the rider marker's position, the presence record (not waited for) and a
- * route refresh. A rider record whose "title" or "id" is not a text moves the marker only.
- */
-export function onTrackingUpdate(position: Position, route: MapRoute, authService: PresenceWriter): void {
-  route.setRiderPosition(position);
-  const record = riderRecord();
-  const name = record?.title;
-  const uid = record?.id;
-  if (typeof name !== 'string' || typeof uid !== 'string') return;
-  void authService.firebaseStoreData(decimalText(position.latitude), decimalText(position.longitude), name, uid);
-  void route.refreshRouteByStatus();
-}
+import { onTrackingUpdate, type PresenceWriter } from './tracking';
 
 /**
  * Live tracking while the map screen is shown: the permission steps, then every position of the
@@ -35,7 +18,7 @@ export function useLiveTracking(route: MapRoute, authService: PresenceWriter, no
     let stopped = false;
     const stops: (() => void)[] = [];
     const onUpdate = (position: Position) => {
-      if (!stopped) onTrackingUpdate(position, route, authService);
+      if (!stopped) onTrackingUpdate(position, route, authService, riderRecord());
     };
 
     const start = async () => {
