@@ -68,7 +68,8 @@ function MarkerView({ spec }: { spec: MapMarkerSpec }) {
     [id, pictureKey, position.latitude, position.longitude],
   );
   return (
-    <Marker position={[position.latitude, position.longitude]} icon={icon} draggable={false} opacity={1} keyboard={false}>
+    // Focusable with the title as its name, as the native map reads a marker out.
+    <Marker position={[position.latitude, position.longitude]} icon={icon} title={spec.title} draggable={false} opacity={1}>
       <Popup closeButton={false}>{spec.title}</Popup>
     </Marker>
   );
