@@ -2,47 +2,61 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { replaceAll, useRegistered, useRouteParams } from '../../../framework/navigation';
+import { useRegistered, useRouteParams } from '../../../framework/navigation';
 import { asText } from '../../../model/text';
+import type { TrackingNotice } from '../../../platform/backgroundLocation.types';
 import { FirebaseAuthService } from '../../../service/FirebaseAuthService';
-import { appColor, pageBackground, white } from '../../../utils/colors';
+import { BusyOverlay } from '../../../utils/BusyOverlay';
+import { appColor, black, pageBackground, white } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
-import { commonButton } from '../../../utils/widgets';
+import { MapTopBar, StatusPanel, useStatusFlow } from './map';
 import { MAP_TOP_INSET, MapLayer } from './map/MapLayer';
 import { MapRoute, orderPoints } from './map/MapRoute';
 import { deviceRouteServices } from './map/routeServices';
+import { initialStatus } from './map/statusFlow';
 import { useLiveTracking } from './map/useLiveTracking';
 
 export const BAD_ORDER_POINTS = "This order's location is not valid, so its route cannot be shown.";
 
 const OPEN_STATUSES = new Set(['Pending', 'Processing', 'On Route']);
 
-/** The delivery map of one order: the map, the top bar, the status panel and the busy layer. */
+/** The notification of the background tracking, for an order that is still open. */
+function trackingNotice(orderId: string | undefined, status: string): TrackingNotice | null {
+  if (!OPEN_STATUSES.has(status)) return null;
+  return { title: `Delivering order #${asText(orderId)}`, body: 'Your position is shared while this order is open.', color: appColor };
+}
+
+/**
+ * The delivery map of one order, four layers on the light page: the map, the top bar, the status
+ * panel and the busy overlay. It rebuilds with the shared order list controller (the overlay).
+ */
 export function MapScreen() {
   const { order } = useRouteParams<'MapScreen'>();
   const insets = useSafeAreaInsets();
-  const currentStatus = order.orderStatus ?? 'Pending';
-
   const authService = useRegistered(FirebaseAuthService, () => new FirebaseAuthService(), { permanent: true });
-  const [route] = useState(() => new MapRoute(order, currentStatus, deviceRouteServices));
+  const [route] = useState(() => new MapRoute(order, initialStatus(order), deviceRouteServices));
+  const flow = useStatusFlow(order, {
+    onAccepted: (status) => {
+      route.setStatus(status);
+      void route.refreshRouteByStatus();
+    },
+  });
   useEffect(() => () => route.leave(), [route]);
-  const [notice] = useState(() =>
-    OPEN_STATUSES.has(currentStatus)
-      ? { title: `Delivering order #${asText(order.orderId)}`, body: 'Your position is shared while this order is open.', color: appColor }
-      : null,
-  );
+  const [notice] = useState(() => trackingNotice(order.orderId, initialStatus(order)));
   useLiveTracking(route, authService, notice);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="map-screen">
       <View style={styles.stack}>
-        <MapLayer route={route} order={order} currentStatus={currentStatus} />
+        <MapLayer route={route} order={order} currentStatus={flow.currentStatus} />
+        <MapTopBar order={order} onBack={flow.leaveMap} />
         {orderPoints(order) === null && (
-          <View style={styles.notice} testID="map-bad-points">
+          <View style={styles.notice} testID="map-bad-points" accessibilityLiveRegion="polite">
             <CommonText text={BAD_ORDER_POINTS} fontSize={13} />
           </View>
         )}
-        <View style={styles.panel}>{commonButton(() => replaceAll('BottomBar'), 'Back to orders')}</View>
+        <StatusPanel order={order} currentStatus={flow.currentStatus} updateStatus={flow.updateStatus} />
+        <BusyOverlay visible={flow.isLoading} />
       </View>
     </View>
   );
@@ -59,7 +73,10 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     backgroundColor: white,
+    shadowColor: black,
+    shadowOpacity: 0.1,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  panel: { position: 'absolute', bottom: 24, start: 16, end: 16 },
 });
