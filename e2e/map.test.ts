@@ -114,3 +114,71 @@ test('while going to the pickup, the rider marker, the route and the presence re
   await shot(presence, 'presence-page-after-moves');
   await context.close();
 });
+
+/** The pickup code that the shop would tell the rider, as the presence page lists it. */
+async function pickupCode(context: BrowserContext, order: string): Promise<string> {
+  const page = await context.newPage();
+  await page.goto(`${ROOT}presence`);
+  const code = (await page.locator('tr', { hasText: order }).locator('td.otp').innerText()).trim();
+  await page.close();
+  return code;
+}
+
+test('a whole delivery: accept, a refused code, the right code, the ride with the position moving, complete', async () => {
+  const { page, context, consoleLines } = await openRider(stack);
+  await openOrder(page, 'New', '#1002');
+  const ids = async () => (await markers(page)).map((m) => m.id).sort();
+  await until(ids, (m) => m.join() === 'delivery,pickup', 'pending markers');
+  await until(() => routePath(page), (d) => !!d, 'pending route');
+  await page.getByText('Accept Order', { exact: true }).waitFor();
+  await shot(page, 'delivery-1-pending');
+
+  // Accept: the processing panel, and the route now runs from the rider to the shop.
+  const pendingPath = await routePath(page);
+  await page.getByRole('button', { name: 'Accept Order' }).click();
+  await page.getByPlaceholder('Enter OTP').waitFor();
+  await until(ids, (m) => m.join() === 'pickup,rider', 'processing markers');
+  await until(() => routePath(page), (d) => !!d && d !== pendingPath, 'route to the shop');
+  await shot(page, 'delivery-2-processing');
+
+  // A wrong code: the server's refusal, and the panel stays.
+  await page.getByPlaceholder('Enter OTP').fill('0000');
+  await page.getByRole('button', { name: 'Verify & Pick Product' }).click();
+  await page.getByRole('alert').filter({ hasText: 'Invalid OTP' }).first().waitFor();
+  await shot(page, 'delivery-3-wrong-code');
+  assert.equal(await page.getByPlaceholder('Enter OTP').count(), 1);
+
+  // The code the shop gives: on the way to the customer.
+  await page.getByPlaceholder('Enter OTP').fill(await pickupCode(context, '#1002'));
+  await page.getByRole('button', { name: 'Verify & Pick Product' }).click();
+  await page.getByRole('button', { name: 'Complete Delivery' }).waitFor();
+  await until(ids, (m) => m.join() === 'delivery,rider', 'on-route markers');
+  await shot(page, 'delivery-4-on-route');
+
+  // The ride: José Fernandes lives at 21.1702, 72.8168.
+  const steps = [
+    { latitude: 21.1905, longitude: 72.8185 },
+    { latitude: 21.1850, longitude: 72.8180 },
+    { latitude: 21.1780, longitude: 72.8172 },
+    { latitude: 21.1720, longitude: 72.8169 },
+  ];
+  let lastPath = await routePath(page);
+  for (const [i, step] of steps.entries()) {
+    await context.setGeolocation(step);
+    const rider = async () => (await markers(page)).find((m) => m.id === 'rider');
+    await until(rider, (m) => m?.lat === step.latitude && m.lng === step.longitude, `rider after move ${i + 1}`);
+    lastPath = await until(() => routePath(page), (d) => !!d && d !== lastPath, `route after move ${i + 1}`);
+    await until(() => presenceOf(context, 'Arjun Mehta'), (r) => r.includes(String(step.latitude)) && r.includes(String(step.longitude)), `presence after move ${i + 1}`);
+  }
+  await shot(page, 'delivery-5-near-customer');
+
+  // Complete: the orders tab, with the order under History.
+  await page.getByRole('button', { name: 'Complete Delivery' }).click();
+  await page.getByText('My Deliveries', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('map-screen').count(), 0);
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.getByText('#1002', { exact: true }).waitFor();
+  await shot(page, 'delivery-6-history');
+  assert.ok(!consoleLines.some((line) => line.startsWith('PAGE ERROR')), consoleLines.join('\n'));
+  await context.close();
+});

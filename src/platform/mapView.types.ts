@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 
-import type { MapCoordinate } from '../model/mapCoordinate';
+/** A point in decimal degrees (the app's map coordinates fit this shape). */
+export interface MapCoordinate {
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 /** A marker's picture: a loaded image drawn at its pixel size, or the platform's default pin. */
 export type MarkerPicture =

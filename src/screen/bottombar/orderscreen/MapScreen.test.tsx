@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Asset } from 'expo-asset';
 import { encode } from '@googlemaps/polyline-codec';
 import * as Location from 'expo-location';
@@ -15,7 +15,7 @@ import { resetConfigForTests } from '../../../service/config';
 import { DIRECTIONS_PATH } from '../../../service/directions';
 import { FirebaseAuthService } from '../../../service/FirebaseAuthService';
 import { resetPositionForTests } from '../../../service/position';
-import { type FakeReply, fakeServer } from '../../../testing/fakeServer';
+import { deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
 import { renderScreen, resetApp, stackNames } from '../../../testing/renderApp';
 import { appColor } from '../../../utils/colors';
 import { BAD_ORDER_POINTS } from './MapScreen';
@@ -186,6 +186,25 @@ describe('a position update', () => {
     await move(21.1965, 72.819);
     expect(writes).toHaveLength(2);
     expect(routeLine()?.props.coordinates).toHaveLength(3);
+  });
+});
+
+describe('an accepted status change', () => {
+  it('plans the route of the new status at once: rider to pickup after "accept"', async () => {
+    const answer = deferred<FakeReply>();
+    fake.restore();
+    fake = fakeServer({ [DIRECTIONS_PATH]: () => directionsReply(), 'order_status_change.php': () => answer.promise });
+    await open();
+    await move(21.1955, 72.819);
+    fireEvent.press(screen.getByRole('button', { name: 'Accept Order' }));
+    await act(async () => {});
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    await act(async () => answer.resolve({ json: { ResponseCode: '200', Result: 'true', ResponseMsg: 'Accepted' } }));
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(directionsCalls().map((c) => c.query.get('origin'))).toEqual(['21.17,72.83', '21.1955,72.819']);
+    expect(marker('rider')).not.toBeNull();
+    expect(marker('pickup')).not.toBeNull();
+    expect(marker('delivery')).toBeNull();
   });
 });
 
