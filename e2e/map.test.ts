@@ -31,6 +31,12 @@ function markers(page: Page): Promise<DrawnMarker[]> {
   );
 }
 
+/** A screenshot once the map's camera animation has ended. */
+async function mapShot(page: Page, name: string) {
+  await page.waitForTimeout(800);
+  await shot(page, name);
+}
+
 const routePath = (page: Page) => page.locator('path.runko-line-route').getAttribute('d');
 
 async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
@@ -77,7 +83,7 @@ test('a pending order shows its pickup and delivery markers and the route betwee
   // A tap on a marker opens its info window with the title only.
   await page.getByRole('button', { name: 'Green Bowl Kitchen' }).click();
   await page.locator('.leaflet-popup-content', { hasText: 'Green Bowl Kitchen' }).waitFor();
-  await shot(page, 'map-pending');
+  await mapShot(page, 'map-pending');
   assert.ok(!consoleLines.some((line) => line.startsWith('PAGE ERROR')), consoleLines.join('\n'));
   assert.ok(!consoleLines.some((line) => line.includes('sandbox-directions-key')), 'the directions key reached the console');
   await context.close();
@@ -90,7 +96,7 @@ test('while going to the pickup, the rider marker, the route and the presence re
 
   await until(riderAt, (m) => m?.lat === 21.1955 && m.lng === 72.819, 'rider at the start');
   const firstPath = await until(() => routePath(page), (d) => !!d, 'route line');
-  await shot(page, 'map-processing-start');
+  await mapShot(page, 'map-processing-start');
 
   const steps = [
     { latitude: 21.1925, longitude: 72.8225 },
@@ -107,7 +113,7 @@ test('while going to the pickup, the rider marker, the route and the presence re
   }
   // The pickup marker stays where the shop is.
   assert.deepEqual((await markers(page)).find((m) => m.id === 'pickup'), { id: 'pickup', lat: 21.1788, lng: 72.8305, picture: 'image' });
-  await shot(page, 'map-processing-moved');
+  await mapShot(page, 'map-processing-moved');
 
   const presence = await context.newPage();
   await presence.goto(`${ROOT}presence`);
@@ -131,7 +137,7 @@ test('a whole delivery: accept, a refused code, the right code, the ride with th
   await until(ids, (m) => m.join() === 'delivery,pickup', 'pending markers');
   await until(() => routePath(page), (d) => !!d, 'pending route');
   await page.getByText('Accept Order', { exact: true }).waitFor();
-  await shot(page, 'delivery-1-pending');
+  await mapShot(page, 'delivery-1-pending');
 
   // Accept: the processing panel, and the route now runs from the rider to the shop.
   const pendingPath = await routePath(page);
@@ -139,13 +145,13 @@ test('a whole delivery: accept, a refused code, the right code, the ride with th
   await page.getByPlaceholder('Enter OTP').waitFor();
   await until(ids, (m) => m.join() === 'pickup,rider', 'processing markers');
   await until(() => routePath(page), (d) => !!d && d !== pendingPath, 'route to the shop');
-  await shot(page, 'delivery-2-processing');
+  await mapShot(page, 'delivery-2-processing');
 
   // A wrong code: the server's refusal, and the panel stays.
   await page.getByPlaceholder('Enter OTP').fill('0000');
   await page.getByRole('button', { name: 'Verify & Pick Product' }).click();
   await page.getByRole('alert').filter({ hasText: 'Invalid OTP' }).first().waitFor();
-  await shot(page, 'delivery-3-wrong-code');
+  await mapShot(page, 'delivery-3-wrong-code');
   assert.equal(await page.getByPlaceholder('Enter OTP').count(), 1);
 
   // The code the shop gives: on the way to the customer.
@@ -153,7 +159,7 @@ test('a whole delivery: accept, a refused code, the right code, the ride with th
   await page.getByRole('button', { name: 'Verify & Pick Product' }).click();
   await page.getByRole('button', { name: 'Complete Delivery' }).waitFor();
   await until(ids, (m) => m.join() === 'delivery,rider', 'on-route markers');
-  await shot(page, 'delivery-4-on-route');
+  await mapShot(page, 'delivery-4-on-route');
 
   // The ride: José Fernandes lives at 21.1702, 72.8168.
   const steps = [
@@ -170,7 +176,7 @@ test('a whole delivery: accept, a refused code, the right code, the ride with th
     lastPath = await until(() => routePath(page), (d) => !!d && d !== lastPath, `route after move ${i + 1}`);
     await until(() => presenceOf(context, 'Arjun Mehta'), (r) => r.includes(String(step.latitude)) && r.includes(String(step.longitude)), `presence after move ${i + 1}`);
   }
-  await shot(page, 'delivery-5-near-customer');
+  await mapShot(page, 'delivery-5-near-customer');
 
   // Complete: the orders tab, with the order under History.
   await page.getByRole('button', { name: 'Complete Delivery' }).click();
@@ -178,7 +184,7 @@ test('a whole delivery: accept, a refused code, the right code, the ride with th
   assert.equal(await page.getByTestId('map-screen').count(), 0);
   await page.getByRole('tab', { name: 'History' }).click();
   await page.getByText('#1002', { exact: true }).waitFor();
-  await shot(page, 'delivery-6-history');
+  await mapShot(page, 'delivery-6-history');
   assert.ok(!consoleLines.some((line) => line.startsWith('PAGE ERROR')), consoleLines.join('\n'));
   await context.close();
 });

@@ -48,7 +48,7 @@ function MarkerView({ spec }: { spec: MapMarkerSpec }) {
 }
 
 /** Google's map view on Android, with the app's fixed settings. */
-function GoogleMapView({ initialCamera, markers, lines, topInset, onMapCreated, testID }: MapViewProps) {
+function GoogleMapView({ initialCamera, markers, lines, topInset, bottomInset = 0, onMapCreated, testID }: MapViewProps) {
   const ref = useRef<MapView>(null);
   const [camera] = useState(() => ({
     center: initialCamera.target,
@@ -89,7 +89,7 @@ function GoogleMapView({ initialCamera, markers, lines, topInset, onMapCreated, 
       showsTraffic={false}
       showsIndoors={false}
       liteMode={false}
-      mapPadding={{ top: topInset, right: 0, bottom: 0, left: 0 }}
+      mapPadding={{ top: topInset, right: 0, bottom: bottomInset, left: 0 }}
       onMapReady={onMapReady}
     >
       {markers.map((spec) => (

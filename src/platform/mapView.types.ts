@@ -55,6 +55,8 @@ export interface MapViewProps {
   lines: readonly MapLineSpec[];
   /** Layout units kept clear at the top for the screen's own bar (the map's controls stay below). */
   topInset: number;
+  /** Layout units covered at the bottom by the screen's panel: camera fits keep their points above it. */
+  bottomInset?: number;
   onMapCreated(controller: MapController): void;
   testID?: string;
 }

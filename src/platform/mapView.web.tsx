@@ -93,7 +93,12 @@ function LocationLayer() {
 }
 
 /** The browser's map: Leaflet with the same markers, route line, info windows and camera fit. */
-function LeafletMapView({ initialCamera, markers, lines, topInset, onMapCreated, testID }: MapViewProps) {
+function LeafletMapView({ initialCamera, markers, lines, topInset, bottomInset = 0, onMapCreated, testID }: MapViewProps) {
+  // Read at each fit: the panel under the map changes height with the order's status.
+  const bottom = useRef(bottomInset);
+  useEffect(() => {
+    bottom.current = bottomInset;
+  }, [bottomInset]);
   const [center] = useState<[number, number]>(() => [initialCamera.target.latitude, initialCamera.target.longitude]);
   const mapRef = useRef<LeafletMap | null>(null);
   const created = useRef(false);
@@ -119,7 +124,7 @@ function LeafletMapView({ initialCamera, markers, lines, topInset, onMapCreated,
               [southWest.latitude, southWest.longitude],
               [northEast.latitude, northEast.longitude],
             ],
-            { paddingTopLeft: [margin, margin + topInset], paddingBottomRight: [margin, margin], animate: true },
+            { paddingTopLeft: [margin, margin + topInset], paddingBottomRight: [margin, margin + bottom.current], animate: true },
           );
         });
       },

@@ -44,18 +44,24 @@ export function MapScreen() {
   useEffect(() => () => route.leave(), [route]);
   const [notice] = useState(() => trackingNotice(order.orderId, initialStatus(order)));
   useLiveTracking(route, authService, notice);
+  const [panelHeight, setPanelHeight] = useState(0);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="map-screen">
       <View style={styles.stack}>
-        <MapLayer route={route} order={order} currentStatus={flow.currentStatus} />
+        <MapLayer route={route} order={order} currentStatus={flow.currentStatus} bottomInset={panelHeight} />
         <MapTopBar order={order} onBack={flow.leaveMap} />
         {orderPoints(order) === null && (
           <View style={styles.notice} testID="map-bad-points" accessibilityLiveRegion="polite">
             <CommonText text={BAD_ORDER_POINTS} fontSize={13} />
           </View>
         )}
-        <StatusPanel order={order} currentStatus={flow.currentStatus} updateStatus={flow.updateStatus} />
+        <StatusPanel
+          order={order}
+          currentStatus={flow.currentStatus}
+          updateStatus={flow.updateStatus}
+          onHeight={setPanelHeight}
+        />
         <BusyOverlay visible={flow.isLoading} />
       </View>
     </View>

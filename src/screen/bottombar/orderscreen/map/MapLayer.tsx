@@ -29,7 +29,18 @@ export function useMarkerIcons(): MarkerIcons {
 }
 
 /** The map of one order: the markers of its status, the route line and the camera. */
-export function MapLayer({ route, order, currentStatus }: { route: MapRoute; order: OrderDatum; currentStatus: string }) {
+export function MapLayer({
+  route,
+  order,
+  currentStatus,
+  bottomInset,
+}: {
+  route: MapRoute;
+  order: OrderDatum;
+  currentStatus: string;
+  /** The height of the panel over the bottom of the map. */
+  bottomInset: number;
+}) {
   useController(route);
   const icons = useMarkerIcons();
   // Applies when the map view is created only; later moves are the camera fits.
@@ -51,6 +62,7 @@ export function MapLayer({ route, order, currentStatus }: { route: MapRoute; ord
       markers={markers}
       lines={lines}
       topInset={MAP_TOP_INSET}
+      bottomInset={bottomInset}
       onMapCreated={(controller) => route.mapCreated(controller)}
     />
   );

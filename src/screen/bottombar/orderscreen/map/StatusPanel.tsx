@@ -35,16 +35,23 @@ export interface StatusPanelProps {
   order: OrderDatum;
   currentStatus: string;
   updateStatus: (action: StatusAction, otp?: string) => unknown;
+  /** Told the panel's height whenever it changes, so the map keeps its points above the panel. */
+  onHeight?: (height: number) => void;
 }
 
 const CARD_STATUSES = new Set(['Pending', 'Processing', 'On Route']);
 
 /** The bottom panel of the map screen for the order's current status. */
-export function StatusPanel({ order, currentStatus, updateStatus }: StatusPanelProps) {
+export function StatusPanel({ order, currentStatus, updateStatus, onHeight }: StatusPanelProps) {
   const [otpController] = useState(() => new TextHolder());
   const isCard = CARD_STATUSES.has(currentStatus);
   return (
-    <View style={styles.dock} pointerEvents="box-none" testID="status-panel">
+    <View
+      style={styles.dock}
+      pointerEvents="box-none"
+      testID="status-panel"
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
+    >
       <FadeOnChange fadeKey={isCard ? 'card' : 'done'}>
         {buildStatusUI(currentStatus, { order, updateStatus, otpController })}
       </FadeOnChange>
