@@ -25,9 +25,17 @@ export function checkServerAddress(name: string, value: string, mustEndInSlash: 
 
 function parseCloudConfig(text: string | undefined): Record<string, string> | null {
   if (!text) return null;
-  const parsed: unknown = JSON.parse(text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`RUNKO_FIREBASE_CONFIG is not JSON: ${String(error)}`);
+  }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error('RUNKO_FIREBASE_CONFIG must be a JSON object');
+  }
+  for (const [key, value] of Object.entries(parsed)) {
+    if (typeof value !== 'string') throw new Error(`RUNKO_FIREBASE_CONFIG: "${key}" must be a text`);
   }
   return parsed as Record<string, string>;
 }
@@ -46,6 +54,15 @@ export const buildSettings = {
   pushAppId,
   firebaseConfig: parseCloudConfig(env.RUNKO_FIREBASE_CONFIG),
 };
+
+// Without a cloud project the app writes presence to the stand-in's endpoint under the server
+// root: right for the local stand-in, but on a real server riders' positions would go astray.
+if (!LOOPBACK.has(new URL(buildSettings.baseUrl).hostname) && !buildSettings.firebaseConfig?.projectId) {
+  throw new Error(
+    `RUNKO_FIREBASE_CONFIG must name the cloud project ("projectId") for a build against ${buildSettings.baseUrl}: ` +
+      `without it the riders' presence documents would be posted to ${buildSettings.baseUrl}presence/ instead of the cloud store.`,
+  );
+}
 
 /**
  * A development build that talks to the local server over plain http (loopback, e.g. through

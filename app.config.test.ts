@@ -1,0 +1,70 @@
+import type { ConfigContext } from 'expo/config';
+
+type AppConfigModule = typeof import('./app.config');
+
+/** Evaluates app.config.ts as a build would, with exactly these variables set. */
+function loadWith(env: Record<string, string>): AppConfigModule {
+  const saved = process.env;
+  process.env = { NODE_ENV: saved.NODE_ENV, ...env };
+  try {
+    let loaded: AppConfigModule | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<AppConfigModule>('./app.config');
+    });
+    return loaded as AppConfigModule;
+  } finally {
+    process.env = saved;
+  }
+}
+
+const cloud = JSON.stringify({ apiKey: 'key', projectId: 'runko-riders', appId: '1:2:web:3' });
+
+describe('presence without a cloud project', () => {
+  it.each([
+    ['an HTTPS server', { RUNKO_BASE_URL: 'https://api.runko.example/' }],
+    ['a LAN address', { RUNKO_BASE_URL: 'https://192.168.1.20/' }],
+    ['a cloud configuration without a project', { RUNKO_BASE_URL: 'https://api.runko.example/', RUNKO_FIREBASE_CONFIG: '{"apiKey":"key"}' }],
+    ['an empty project id', { RUNKO_BASE_URL: 'https://api.runko.example/', RUNKO_FIREBASE_CONFIG: '{"projectId":""}' }],
+  ])('fails the build for %s', (_name, env) => {
+    expect(() => loadWith(env)).toThrow(/RUNKO_FIREBASE_CONFIG.*https:\/\/.*presence/s);
+  });
+
+  it.each([
+    ['the default server', {}],
+    ['a loopback server', { RUNKO_BASE_URL: 'http://127.0.0.1:7001/' }],
+    ['localhost', { RUNKO_BASE_URL: 'http://localhost:8080/' }],
+    ['IPv6 loopback', { RUNKO_BASE_URL: 'http://[::1]:8080/' }],
+  ])('keeps the stand-in presence endpoint for %s', (_name, env) => {
+    expect(loadWith(env).buildSettings.firebaseConfig).toBeNull();
+  });
+
+  it('builds for a remote server once the cloud project is configured', () => {
+    const { buildSettings } = loadWith({ RUNKO_BASE_URL: 'https://api.runko.example/', RUNKO_FIREBASE_CONFIG: cloud });
+    expect(buildSettings).toMatchObject({ baseUrl: 'https://api.runko.example/', firebaseConfig: { projectId: 'runko-riders' } });
+  });
+});
+
+describe('build setting checks', () => {
+  it.each([
+    [{ RUNKO_BASE_URL: 'http://api.runko.example/' }, /RUNKO_BASE_URL must use https/],
+    [{ RUNKO_BASE_URL: 'https://api.runko.example' }, /RUNKO_BASE_URL must end in "\/"/],
+    [{ RUNKO_BASE_URL: 'api.runko.example/' }, /RUNKO_BASE_URL is not an address/],
+    [{ RUNKO_DIRECTIONS_HOST: 'http://maps.example' }, /RUNKO_DIRECTIONS_HOST must use https/],
+    [{ RUNKO_PUSH_APP_ID: 'not-a-uuid' }, /RUNKO_PUSH_APP_ID must be a 36-character UUID/],
+    [{ RUNKO_FIREBASE_CONFIG: '[1]' }, /RUNKO_FIREBASE_CONFIG must be a JSON object/],
+    [{ RUNKO_FIREBASE_CONFIG: '{"projectId":' }, /RUNKO_FIREBASE_CONFIG is not JSON/],
+    [{ RUNKO_FIREBASE_CONFIG: '{"projectId":7}' }, /RUNKO_FIREBASE_CONFIG.*"projectId" must be a text/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadWith(env)).toThrow(message);
+  });
+
+  it('allows cleartext on Android only for a plain-http loopback build', () => {
+    const context = { config: {} } as ConfigContext;
+    const manifestPlugins = (env: Record<string, string>) => {
+      const exp = loadWith(env).default(context) as { mods?: { android?: Record<string, unknown> } };
+      return Object.keys(exp.mods?.android ?? {});
+    };
+    expect(manifestPlugins({})).toContain('manifest');
+    expect(manifestPlugins({ RUNKO_BASE_URL: 'https://api.runko.example/', RUNKO_DIRECTIONS_HOST: 'https://maps.example', RUNKO_FIREBASE_CONFIG: cloud })).not.toContain('manifest');
+  });
+});
