@@ -1,5 +1,7 @@
 import type { ConfigContext } from 'expo/config';
 
+import { buildDefaults } from './src/platform/buildSettings';
+
 type AppConfigModule = typeof import('./app.config');
 
 /** Evaluates app.config.ts as a build would, with exactly these variables set. */
@@ -45,6 +47,11 @@ describe('presence without a cloud project', () => {
 });
 
 describe('build setting checks', () => {
+  it('gives unset settings the same defaults as the app', () => {
+    expect(loadWith({}).buildSettings).toEqual(buildDefaults);
+  });
+
+
   it.each([
     [{ RUNKO_BASE_URL: 'http://api.runko.example/' }, /RUNKO_BASE_URL must use https/],
     [{ RUNKO_BASE_URL: 'https://api.runko.example' }, /RUNKO_BASE_URL must end in "\/"/],

@@ -1,7 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
-// Build settings come from the environment; the defaults point at the local stand-in server.
+import type { BuildSettings } from './src/platform/buildSettings';
+// The config loader compiles this file alone, so the shared defaults are plain JSON.
+import buildDefaults from './src/platform/buildDefaults.json';
+
+// Build settings come from the environment; unset ones take the shared defaults.
 const env = process.env;
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
@@ -40,19 +44,19 @@ function parseCloudConfig(text: string | undefined): Record<string, string> | nu
   return parsed as Record<string, string>;
 }
 
-const pushAppId = env.RUNKO_PUSH_APP_ID ?? '';
+const pushAppId = env.RUNKO_PUSH_APP_ID ?? buildDefaults.pushAppId;
 if (pushAppId && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(pushAppId)) {
   throw new Error('RUNKO_PUSH_APP_ID must be a 36-character UUID');
 }
 
-export const buildSettings = {
-  baseUrl: checkServerAddress('RUNKO_BASE_URL', env.RUNKO_BASE_URL ?? 'http://127.0.0.1:8080/', true),
-  directionsHost: checkServerAddress('RUNKO_DIRECTIONS_HOST', env.RUNKO_DIRECTIONS_HOST ?? 'http://127.0.0.1:8080', false),
-  webMapHost: checkServerAddress('RUNKO_WEB_MAP_HOST', env.RUNKO_WEB_MAP_HOST ?? 'http://127.0.0.1:8080', false),
-  mapTileUrl: env.RUNKO_MAP_TILE_URL ? checkServerAddress('RUNKO_MAP_TILE_URL', env.RUNKO_MAP_TILE_URL, false) : '',
-  mapTileAttribution: env.RUNKO_MAP_TILE_ATTRIBUTION ?? '',
+export const buildSettings: BuildSettings = {
+  baseUrl: checkServerAddress('RUNKO_BASE_URL', env.RUNKO_BASE_URL ?? buildDefaults.baseUrl, true),
+  directionsHost: checkServerAddress('RUNKO_DIRECTIONS_HOST', env.RUNKO_DIRECTIONS_HOST ?? buildDefaults.directionsHost, false),
+  webMapHost: checkServerAddress('RUNKO_WEB_MAP_HOST', env.RUNKO_WEB_MAP_HOST ?? buildDefaults.webMapHost, false),
+  mapTileUrl: env.RUNKO_MAP_TILE_URL ? checkServerAddress('RUNKO_MAP_TILE_URL', env.RUNKO_MAP_TILE_URL, false) : buildDefaults.mapTileUrl,
+  mapTileAttribution: env.RUNKO_MAP_TILE_ATTRIBUTION ?? buildDefaults.mapTileAttribution,
   pushAppId,
-  firebaseConfig: parseCloudConfig(env.RUNKO_FIREBASE_CONFIG),
+  firebaseConfig: parseCloudConfig(env.RUNKO_FIREBASE_CONFIG) ?? buildDefaults.firebaseConfig,
 };
 
 // Without a cloud project the app writes presence to the stand-in's endpoint under the server

@@ -1,5 +1,8 @@
 import Constants from 'expo-constants';
 
+// Plain JSON, so that app.config.ts can read the same defaults in Node at build time.
+import defaults from './buildDefaults.json';
+
 /** Settings baked into the build by app.config.ts. */
 export interface BuildSettings {
   baseUrl: string;
@@ -12,17 +15,10 @@ export interface BuildSettings {
   firebaseConfig: Record<string, string> | null;
 }
 
-const DEFAULTS: BuildSettings = {
-  baseUrl: 'http://127.0.0.1:8080/',
-  directionsHost: 'http://127.0.0.1:8080',
-  webMapHost: 'http://127.0.0.1:8080',
-  mapTileUrl: '',
-  mapTileAttribution: '',
-  pushAppId: '',
-  firebaseConfig: null,
-};
+/** What a build gets for a setting left unset: the local stand-in server, no push, no cloud project. */
+export const buildDefaults: BuildSettings = defaults;
 
 export const buildSettings: BuildSettings = {
-  ...DEFAULTS,
+  ...buildDefaults,
   ...((Constants.expoConfig?.extra ?? {}) as Partial<BuildSettings>),
 };
