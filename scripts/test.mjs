@@ -1,5 +1,6 @@
 // The whole test suite, in the order that fails fastest: types, lint, unit and screen tests,
-// the stand-in server's tests, the generated Android manifest, both exports, then the browser tests against the web build.
+// the stand-in server's tests, the generated Android manifest, both exports, repeated exports, then the
+// browser tests against the web build.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +25,8 @@ const steps = [
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'],
     { ...expoEnv, RUNKO_BASE_URL: `http://127.0.0.1:${E2E_PORT}/`, RUNKO_DIRECTIONS_HOST: `http://127.0.0.1:${E2E_PORT}`, RUNKO_WEB_MAP_HOST: `http://127.0.0.1:${E2E_PORT}` },
   ],
+  // Two exports of its own, without --clear, in a private temp folder.
+  ['build settings in repeated exports', 'node', ['--test', 'scripts/exports.test.mjs']],
   ['browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...testsIn('e2e')], { E2E_PORT }],
 ];
 
