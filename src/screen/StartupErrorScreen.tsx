@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { secondaryText } from '../utils/colors';
+import { blackColor, secondaryText, white } from '../utils/colors';
 import { CommonText } from '../utils/CommonText';
 import { commonButton } from '../utils/widgets';
 
@@ -10,7 +10,8 @@ export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry
   return (
     <View style={styles.page} accessibilityRole="alert">
       <MaterialIcons name="error-outline" size={64} color="#EF4444" />
-      <CommonText text="The app could not start" fontSize={20} fontWeight={700} textAlign="center" />
+      {/* The page stays white in dark mode too, so the title takes the dark text colour. */}
+      <CommonText text="The app could not start" color={blackColor} fontSize={20} fontWeight={700} textAlign="center" />
       <CommonText
         text="Its storage or cloud services did not open. Close other apps to free space, then try again."
         color={secondaryText}
@@ -23,6 +24,6 @@ export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 28, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 28, backgroundColor: white },
   button: { alignSelf: 'stretch', marginTop: 12 },
 });

@@ -1,0 +1,17 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { blackColor, secondaryText } from '../utils/colors';
+import { StartupErrorScreen } from './StartupErrorScreen';
+
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'dark') }));
+
+const colorOf = (text: string) => (StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).color;
+
+describe('StartupErrorScreen in dark mode', () => {
+  it('draws its texts in dark colours on its white page', () => {
+    render(<StartupErrorScreen error={new Error('disk full')} onRetry={() => undefined} />);
+    expect(colorOf('The app could not start')).toBe(blackColor);
+    expect(colorOf('Error: disk full')).toBe(secondaryText);
+  });
+});
