@@ -1,6 +1,7 @@
 import type { ConfigContext } from 'expo/config';
 
 import { buildDefaults } from './src/platform/buildSettings';
+import { poppinsFamily } from './src/utils/fontFamilies';
 
 type AppConfigModule = typeof import('./app.config');
 
@@ -73,5 +74,15 @@ describe('build setting checks', () => {
     };
     expect(manifestPlugins({})).toContain('manifest');
     expect(manifestPlugins({ RUNKO_BASE_URL: 'https://api.runko.example/', RUNKO_DIRECTIONS_HOST: 'https://maps.example', RUNKO_FIREBASE_CONFIG: cloud })).not.toContain('manifest');
+  });
+});
+
+describe('fonts of the native build', () => {
+  it('embeds exactly the families the app draws with', () => {
+    const exp = loadWith({}).default({ config: {} } as ConfigContext);
+    const plugin = exp.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-font') as [string, { fonts: string[] }] | undefined;
+    const embedded = (plugin?.[1].fonts ?? []).map((file) => file.replace(/^.*\//, '').replace(/\.ttf$/, ''));
+    expect(embedded.sort()).toEqual(Object.values(poppinsFamily).sort());
+    for (const file of plugin?.[1].fonts ?? []) expect(() => require.resolve(file)).not.toThrow();
   });
 });

@@ -115,6 +115,12 @@ const withLocationServiceType: ConfigPlugin = (expoConfig) =>
 
 const usesPlainHttp = [buildSettings.baseUrl, buildSettings.directionsHost].some((address) => address.startsWith('http:'));
 
+// Embedded in the native build, so nothing has to load at start; each file's name is its family
+// (the app's font module names the same families).
+const poppinsFiles = ['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold'].map(
+  (face) => `@expo-google-fonts/poppins/${face}/Poppins_${face}.ttf`,
+);
+
 const config = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Runko Delivery Boy',
@@ -132,7 +138,7 @@ const config = ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-font',
+    ['expo-font', { fonts: poppinsFiles }],
     'expo-system-ui',
     'expo-secure-store',
     [

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { currentLocale, setTranslations, tr, updateLocale } from './framework/translation';
 import { initPlatformState, main, MyApp, startServices, storedLocale } from './main';
@@ -13,13 +13,14 @@ import { push } from './platform/push';
 import { resetSplashForTests } from './screen/login/SplashScreen';
 import { getData, type StoreValue } from './service/datastore';
 import { captureConsole, deferred } from './testing/fakeServer';
+import { loadFonts } from './utils/fonts';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => undefined), isLoaded: () => true }));
+jest.mock('./utils/fonts', () => ({ ...jest.requireActual('./utils/fonts'), loadFonts: jest.fn() }));
 jest.mock('./platform/cloud', () => ({ ...jest.requireActual('./platform/cloud'), initCloud: jest.fn(async () => undefined) }));
 
 const initCloudMock = initCloud as jest.MockedFunction<typeof initCloud>;
-const loadFonts = Font.loadAsync as jest.MockedFunction<typeof Font.loadAsync>;
+const loadFontsMock = loadFonts as jest.MockedFunction<typeof loadFonts>;
 
 /** The local store as a start finds it: exactly these keys. */
 async function storeHolding(values: Record<string, StoreValue>): Promise<void> {
@@ -136,7 +137,7 @@ describe('startServices', () => {
       events.push('store');
       return read(key);
     });
-    loadFonts.mockImplementationOnce(async () => {
+    loadFontsMock.mockImplementationOnce(() => {
       events.push('fonts');
     });
 
@@ -158,13 +159,34 @@ describe('startServices', () => {
   });
 
   it('goes on with the system font when the fonts do not load', async () => {
-    loadFonts.mockRejectedValueOnce(new Error('font file missing'));
+    loadFontsMock.mockImplementationOnce(() => {
+      throw new Error('font file missing');
+    });
     const lines = await captureConsole(() => expect(startServices()).resolves.toBeUndefined());
-    expect(lines.join('\n')).toContain('font file missing');
+    expect(lines).toContain('---------- Fonts not loaded - Error: font file missing');
   });
 });
 
 describe('main', () => {
+  it('starts without the typeface, and its texts keep their weights', async () => {
+    loadFontsMock.mockImplementationOnce(() => {
+      throw new Error('font file missing');
+    });
+    const registered = registerRootComponent as jest.MockedFunction<typeof registerRootComponent>;
+    await captureConsole(async () => {
+      await main();
+      const Root = registered.mock.calls.at(-1)?.[0] as ComponentType;
+      render(<Root />);
+      await settle();
+      // A system family without the weight would draw the semi-bold tag line in regular.
+      expect(StyleSheet.flatten(screen.getByText('DELIVERY PARTNER').props.style)).toMatchObject({
+        fontFamily: 'Poppins_600SemiBold',
+        fontWeight: '600',
+      });
+      screen.unmount();
+    });
+  });
+
   it('shows the error screen when start-up fails, and starts on "Try again"', async () => {
     initCloudMock.mockRejectedValueOnce(new Error('no project'));
     const registered = registerRootComponent as jest.MockedFunction<typeof registerRootComponent>;

@@ -1,6 +1,5 @@
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
@@ -19,7 +18,7 @@ import { StartupErrorScreen } from './screen/StartupErrorScreen';
 import { getData, initStore } from './service/datastore';
 import { appColor, blackColor, ColorProvider, darkBorder, darkCard, hairline, pageBackground, white } from './utils/colors';
 import { ColorProviderContext } from './utils/colorProvider';
-import { poppinsFonts } from './utils/fonts';
+import { loadFonts } from './utils/fonts';
 
 export const APP_TITLE = 'Runko Delivery Boy';
 
@@ -95,8 +94,13 @@ export function MyApp() {
 export async function startServices(): Promise<void> {
   await initCloud(buildSettings.firebaseConfig);
   await initStore();
-  // Without the typeface the app still works in the system font; it must not block the start.
-  await Font.loadAsync(poppinsFonts).catch((error: unknown) => console.log(`---------- Fonts not loaded - ${String(error)}`));
+  // Texts show at once in the system family with their weights; the typeface swaps in when its
+  // files arrive, and without it the app still works.
+  try {
+    loadFonts();
+  } catch (error) {
+    console.log(`---------- Fonts not loaded - ${String(error)}`);
+  }
   setTranslations(new LocaleString().keys);
 }
 

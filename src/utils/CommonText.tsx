@@ -2,7 +2,7 @@ import { StyleSheet, Text, type TextStyle, useColorScheme } from 'react-native';
 
 import { useTextDirection } from '../framework/screen';
 import { blackColor, lightText } from './colors';
-import { type FontWeight, poppins } from './fonts';
+import { type FontWeight, poppinsStyle } from './fonts';
 
 export interface CommonTextProps {
   text: string;
@@ -39,7 +39,7 @@ export function CommonText({
         {
           color: color ?? (dark ? lightText : blackColor),
           fontSize,
-          fontFamily: poppins(fontWeight),
+          ...poppinsStyle(fontWeight),
           textAlign: align,
           letterSpacing,
         },

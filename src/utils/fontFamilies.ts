@@ -1,0 +1,27 @@
+import type { TextStyle } from 'react-native';
+
+/** The Poppins weights the app draws with. */
+export type FontWeight = 300 | 400 | 500 | 600 | 700;
+
+/** Each weight is its own family, named as the font package names its file. */
+export const poppinsFamily: Record<FontWeight, string> = {
+  300: 'Poppins_300Light',
+  400: 'Poppins_400Regular',
+  500: 'Poppins_500Medium',
+  600: 'Poppins_600SemiBold',
+  700: 'Poppins_700Bold',
+};
+
+/** What the native and the web font modules both offer. */
+export interface FontKit {
+  /** The `fontFamily` value of a weight. */
+  poppins(weight?: FontWeight): string;
+  /** Family and weight together, so a text without the font keeps its weight in the system family. */
+  poppinsStyle(weight?: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
+  /** Makes the font files known to the platform; returns at once, nothing waits for the files. */
+  loadFonts(): void;
+}
+
+export function weightStyle(family: string, weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return { fontFamily: family, fontWeight: String(weight) as TextStyle['fontWeight'] };
+}

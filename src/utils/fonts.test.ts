@@ -1,0 +1,34 @@
+import { type FontWeight, poppinsFamily } from './fontFamilies';
+import { poppinsStyle } from './fonts';
+
+// The web twin, loaded by name (the test runner resolves './fonts' to the native one).
+const { fontFaceRules, poppinsStyle: webPoppinsStyle } = jest.requireActual<typeof import('./fonts.web')>('./fonts.web');
+
+const weights: FontWeight[] = [300, 400, 500, 600, 700];
+
+describe('poppinsStyle', () => {
+  it.each(weights)('gives weight %i with its family, so a missing font keeps the weight', (weight) => {
+    expect(poppinsStyle(weight)).toEqual({ fontFamily: poppinsFamily[weight], fontWeight: String(weight) });
+    // On the web the system family follows, instead of the browser's default serif.
+    expect(webPoppinsStyle(weight)).toEqual({ fontFamily: `${poppinsFamily[weight]}, System`, fontWeight: String(weight) });
+  });
+
+  it('defaults to medium', () => {
+    expect(poppinsStyle()).toEqual(poppinsStyle(500));
+  });
+});
+
+describe('web font faces', () => {
+  it('declares each face with its own weight and swaps it in when it arrives', () => {
+    const rules = fontFaceRules((weight) => `/assets/poppins-${weight}.ttf`).split('\n');
+    expect(rules).toHaveLength(weights.length);
+    weights.forEach((weight, index) => {
+      const rule = rules[index];
+      expect(rule).toContain(`font-family:"${poppinsFamily[weight]}"`);
+      expect(rule).toContain(`url("/assets/poppins-${weight}.ttf")`);
+      expect(rule).toContain(`font-weight:${weight};`);
+      // Not "block": texts must not stay invisible while the file loads.
+      expect(rule).toContain('font-display:swap');
+    });
+  });
+});

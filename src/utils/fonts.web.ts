@@ -1,0 +1,56 @@
+import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Asset } from 'expo-asset';
+
+import { type FontKit, type FontWeight, poppinsFamily, weightStyle } from './fontFamilies';
+
+export type { FontWeight } from './fontFamilies';
+
+const files: Record<FontWeight, number> = {
+  300: Poppins_300Light,
+  400: Poppins_400Regular,
+  500: Poppins_500Medium,
+  600: Poppins_600SemiBold,
+  700: Poppins_700Bold,
+};
+
+const weights = Object.keys(files).map(Number) as FontWeight[];
+
+/** The family, then the system family (react-native-web's "System") until or unless it loads. */
+export function poppins(weight: FontWeight = 500): string {
+  return `${poppinsFamily[weight]}, System`;
+}
+
+export function poppinsStyle(weight: FontWeight = 500) {
+  return weightStyle(poppins(weight), weight);
+}
+
+/**
+ * One face per family, declared with its file's weight (texts ask for that weight), and swapped
+ * in when it arrives: until then texts show in the system family instead of staying hidden.
+ */
+export function fontFaceRules(uriOf: (weight: FontWeight) => string): string {
+  return weights
+    .map(
+      (weight) =>
+        `@font-face{font-family:${JSON.stringify(poppinsFamily[weight])};src:url(${JSON.stringify(uriOf(weight))}) format("truetype");` +
+        `font-weight:${weight};font-style:normal;font-display:swap}`,
+    )
+    .join('\n');
+}
+
+const STYLE_ID = 'poppins-fonts';
+
+/** Declares the faces; the browser fetches each file when a text first uses it. */
+export function loadFonts(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = fontFaceRules((weight) => Asset.fromModule(files[weight]).uri);
+  document.head.appendChild(style);
+}
+
+({ poppins, poppinsStyle, loadFonts }) satisfies FontKit;
