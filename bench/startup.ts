@@ -1,0 +1,137 @@
+// Time from navigation to the first painted splash text of the web build on an emulated slow 4G
+// connection (400 kbit/s each way, 400 ms latency) with the CPU slowed 4x, next to a bare app of
+// the same SDK (one Text) exported and served the same way in this run; prints the ratio app / bare.
+// Run: npx tsx bench/startup.ts   (needs chromium or CHROMIUM_PATH; BENCH_RUNS, BENCH_KBIT)
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { type Browser, chromium } from 'playwright-core';
+
+const repo = resolve(__dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'runko-startup-'));
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+// Slow 4G as the issue measured it; BENCH_KBIT changes the speed of both directions.
+const kbit = Number(process.env.BENCH_KBIT ?? 400);
+
+function bareApp(): string {
+  const dir = join(work, 'bare');
+  mkdirSync(dir);
+  symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js' }));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(
+    join(dir, 'index.js'),
+    "import { createElement } from 'react';\nimport { Text } from 'react-native';\nimport { registerRootComponent } from 'expo';\n\nregisterRootComponent(() => createElement(Text, null, 'DELIVERY PARTNER'));\n",
+  );
+  return dir;
+}
+
+function exportWeb(project: string, name: string): string {
+  const out = join(work, name);
+  const privateTmp = join(work, `tmp-${name}`);
+  mkdirSync(privateTmp);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: project,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: privateTmp },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`export of ${name} failed:\n${result.stderr}`);
+  return out;
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+};
+
+/** A static server that compresses as a production host would; unknown paths get index.html. */
+function serve(root: string): Promise<{ server: Server; url: string }> {
+  const compressed = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(root, path);
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const body = compressed.get(file) ?? gzipSync(readFileSync(file));
+    compressed.set(file, body);
+    res.writeHead(200, {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      'Content-Encoding': 'gzip',
+      'Cache-Control': 'no-store',
+    });
+    res.end(body);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+/** Milliseconds from navigation to the frame after the text first entered the page. */
+async function firstText(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, permissions: [] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: (kbit * 1000) / 8,
+    uploadThroughput: (kbit * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Timed inside the page: a mutation observer sees the text arrive, the next frame is its paint.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shownAt?: number };
+    const observer = new MutationObserver(() => {
+      if (w.__shownAt === undefined && document.body?.innerText.includes('DELIVERY PARTNER')) {
+        observer.disconnect();
+        requestAnimationFrame(() => (w.__shownAt = performance.now()));
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 120_000, polling: 200 });
+  const shownAt = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  await context.close();
+  return shownAt;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+
+async function main() {
+  const app = await serve(exportWeb(repo, 'app'));
+  const bare = await serve(exportWeb(bareApp(), 'bare-web'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const times = { app: [] as number[], bare: [] as number[] };
+    // Interleaved, so a busy moment of the machine hits both alike.
+    for (let i = 0; i < runs; i++) {
+      times.bare.push(await firstText(browser, bare.url));
+      times.app.push(await firstText(browser, app.url));
+    }
+    const a = median(times.app);
+    const b = median(times.bare);
+    console.log(`splash at ${kbit} kbit/s, 400 ms latency, CPU 4x (median of ${runs}): app ${(a / 1000).toFixed(2)} s, bare ${(b / 1000).toFixed(2)} s, ratio ${(a / b).toFixed(2)}x`);
+    console.log(`  app runs: ${times.app.map((t) => t.toFixed(0)).join(', ')} ms; bare runs: ${times.bare.map((t) => t.toFixed(0)).join(', ')} ms`);
+  } finally {
+    await browser.close();
+    app.server.close();
+    bare.server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+void main();
