@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { blackColor, secondaryText, white } from '../utils/colors';
+import { blackColor, errorColor, secondaryText, white } from '../utils/colors';
 import { CommonText } from '../utils/CommonText';
 import { commonButton } from '../utils/widgets';
 
@@ -9,7 +9,7 @@ import { commonButton } from '../utils/widgets';
 export function StartupErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
     <View style={styles.page} accessibilityRole="alert">
-      <MaterialIcons name="error-outline" size={64} color="#EF4444" />
+      <MaterialIcons name="error-outline" size={64} color={errorColor} />
       {/* The page stays white in dark mode too, so the title takes the dark text colour. */}
       <CommonText text="The app could not start" color={blackColor} fontSize={20} fontWeight={700} textAlign="center" />
       <CommonText
