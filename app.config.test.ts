@@ -66,14 +66,17 @@ describe('build setting checks', () => {
     expect(() => loadWith(env)).toThrow(message);
   });
 
-  it('allows cleartext on Android only for a plain-http loopback build', () => {
-    const context = { config: {} } as ConfigContext;
-    const manifestPlugins = (env: Record<string, string>) => {
-      const exp = loadWith(env).default(context) as { mods?: { android?: Record<string, unknown> } };
-      return Object.keys(exp.mods?.android ?? {});
+  it('allows cleartext on Android only for a plain-http loopback build', async () => {
+    type ManifestMod = (config: object) => Promise<{ modResults: { manifest: { application: { $: Record<string, string> }[] } } }>;
+    const cleartext = async (env: Record<string, string>) => {
+      const exp = loadWith(env).default({ config: {} } as ConfigContext) as { mods?: { android?: { manifest?: ManifestMod } } };
+      const run = exp.mods?.android?.manifest;
+      if (!run) return undefined;
+      const result = await run({ ...exp, modResults: { manifest: { application: [{ $: {} }] } }, modRequest: { platform: 'android', modName: 'manifest', introspect: true } });
+      return result.modResults.manifest.application[0]?.$['android:usesCleartextTraffic'];
     };
-    expect(manifestPlugins({})).toContain('manifest');
-    expect(manifestPlugins({ RUNKO_BASE_URL: 'https://api.runko.example/', RUNKO_DIRECTIONS_HOST: 'https://maps.example', RUNKO_FIREBASE_CONFIG: cloud })).not.toContain('manifest');
+    expect(await cleartext({})).toBe('true');
+    expect(await cleartext({ RUNKO_BASE_URL: 'https://api.runko.example/', RUNKO_DIRECTIONS_HOST: 'https://maps.example', RUNKO_FIREBASE_CONFIG: cloud })).toBeUndefined();
   });
 });
 
