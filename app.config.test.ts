@@ -72,7 +72,7 @@ describe('build setting checks', () => {
       const exp = loadWith(env).default({ config: {} } as ConfigContext) as { mods?: { android?: { manifest?: ManifestMod } } };
       const run = exp.mods?.android?.manifest;
       if (!run) return undefined;
-      const result = await run({ ...exp, modResults: { manifest: { application: [{ $: {} }] } }, modRequest: { platform: 'android', modName: 'manifest', introspect: true } });
+      const result = await run({ ...exp, modResults: { manifest: { application: [{ $: { 'android:name': '.MainApplication' } }] } }, modRequest: { platform: 'android', modName: 'manifest', introspect: true } });
       return result.modResults.manifest.application[0]?.$['android:usesCleartextTraffic'];
     };
     expect(await cleartext({})).toBe('true');
