@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { TextHolder } from '../framework/textHolder';
 import { useObservable } from '../framework/views';
 import { appColor, blackColor, errorColor, hairline, pageBackground, readOnlyText, secondaryText, withOpacity } from './colors';
-import { poppins } from './fonts';
+import { poppinsStyle } from './fonts';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     flex: 1,
     // A web input keeps its default width otherwise, pushing the eye out of narrow fields.
     minWidth: 0,
-    fontFamily: poppins(500),
+    ...poppinsStyle(500),
     fontSize: 14,
     color: blackColor,
     paddingVertical: 12,
