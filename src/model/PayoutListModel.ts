@@ -1,4 +1,4 @@
-import { parseWrittenDate } from './NotificationModel';
+import { parseWrittenDate } from './writtenDate';
 import { anyJson, fromJsonText, listOf, optText, type Reader, ReadError, record, type RecordOf } from './reader';
 
 /**
