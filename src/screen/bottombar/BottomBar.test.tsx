@@ -70,7 +70,8 @@ it('tints the selected icon in the app colour and the others faded', async () =>
 });
 
 it('loads the currency and asks for the profile report when it starts', async () => {
-  const lines = await captureConsole(() => openFrame({ initialIndex: 2 }));
+  // On a tab whose page does not ask for the report itself.
+  const lines = await captureConsole(() => openFrame({ initialIndex: 1 }));
   expect(lines).toContain('---------- Currency - ₹');
   expect(globals.currency).toBe('₹');
   expect(fake.bodiesOf('total_order_report.php')).toEqual([{ rid: '17' }]);
