@@ -1,7 +1,7 @@
 import { LoadingController } from '../framework/controller';
 import { whileLoading } from '../framework/loading';
 import { showToast } from '../framework/toast';
-import { getData, riderId, riderRecord } from '../service/datastore';
+import { getData, riderIdText, riderRecord } from '../service/datastore';
 import { jsonHeaders, postToServer, unreachable } from '../service/request';
 
 export type AvailabilityStatus = '1' | '0';
@@ -54,7 +54,7 @@ export class AppStatusController extends LoadingController {
     this.update();
 
     await whileLoading(this, async () => {
-      const answer = await this.appStatusChangeAPI(riderId() ?? '', status);
+      const answer = await this.appStatusChangeAPI(riderIdText(), status);
       if (answer !== null) return;
       if (hadValue) record.rstatus = former ?? null;
       else delete record.rstatus;

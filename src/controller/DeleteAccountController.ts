@@ -1,6 +1,6 @@
 import { Controller } from '../framework/controller';
 import { showToast } from '../framework/toast';
-import { riderId } from '../service/datastore';
+import { riderIdText } from '../service/datastore';
 import { endSession } from '../service/session';
 import { jsonHeaders, postToServer, unreachable } from '../service/request';
 
@@ -44,7 +44,7 @@ export class DeleteAccountController extends Controller {
    * login screen; without an answer the dialog stays. Only the first answer signs out.
    */
   async deleteAccount(): Promise<void> {
-    const outcome = await this.deleteAPI(riderId() ?? '');
+    const outcome = await this.deleteAPI(riderIdText());
     if (!outcome.answered || this.signedOut) return;
     this.signedOut = true;
     endSession();

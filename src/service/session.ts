@@ -1,7 +1,6 @@
 import { replaceAll } from '../framework/navigation';
-import { asText } from '../model/text';
 import { push } from '../platform/push';
-import { getData, riderRecord } from './datastore';
+import { getData, riderIdText } from './datastore';
 
 /**
  * The next start opens the login screen, which replaces the whole stack now. The rider record,
@@ -14,8 +13,7 @@ export function endSession(): void {
 
 /** Logout: the push service learns that this rider signed out; nothing is sent to the server. */
 export function signOut(): void {
-  const id = riderRecord()?.id;
-  const tags = { rider_id: typeof id === 'number' ? String(id) : asText(id), logout: '1' };
+  const tags = { rider_id: riderIdText(), logout: '1' };
   getData().save('isLoginUser', false);
   try {
     push.addTags(tags);

@@ -13,7 +13,7 @@ import { tr } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import type { Payout } from '../../../model/PayoutListModel';
 import { asText, decimalText } from '../../../model/text';
-import { riderId } from '../../../service/datastore';
+import { riderIdText } from '../../../service/datastore';
 import { globals } from '../../../service/globals';
 import { field } from '../../../service/request';
 import { appColor, pageBackground, premiumGradient, white, withOpacity } from '../../../utils/colors';
@@ -41,7 +41,7 @@ export function PayoutScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const getPayoutListAPI = useCallback(
-    () => whileLoading(payoutListController, () => payoutListController.payoutListAPI(riderId() ?? '')),
+    () => whileLoading(payoutListController, () => payoutListController.payoutListAPI(riderIdText())),
     [payoutListController],
   );
 
@@ -60,7 +60,7 @@ export function PayoutScreen() {
       showToast(tr(check.message));
       return;
     }
-    const id = riderId() ?? '';
+    const id = riderIdText();
     const answer = await payoutController.payoutAPI(amountController.text, id, methodController.text);
     if (answer === null) return;
     if (field(answer, 'Result') !== 'true') {

@@ -9,7 +9,7 @@ import { tr } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import { asText } from '../../../model/text';
 import { Config } from '../../../service/config';
-import { riderId, riderRecord } from '../../../service/datastore';
+import { riderIdText, riderRecord } from '../../../service/datastore';
 import { globals } from '../../../service/globals';
 import { signOut } from '../../../service/session';
 import { BusyOverlay } from '../../../utils/BusyOverlay';
@@ -36,7 +36,7 @@ export function ProfileScreen() {
 
   useEffect(() => {
     appStatusController.setLoading(false);
-    void profileController.profileAPI(riderId() ?? '');
+    void profileController.profileAPI(riderIdText());
     console.log(`----------> Image :- ${Config.baseUrl}/${asText(riderRecord()?.rimg)}`);
   }, [appStatusController, profileController]);
 

@@ -52,7 +52,7 @@ it('fills the fields from the record and the password from its secure entry', as
 });
 
 it('fills a field the record lacks as empty and sends it so', async () => {
-  resetApp({ userLoginData: { id: 17, title: 'Ravi', mobile: 98250 } });
+  resetApp({ userLoginData: { id: 17, title: 'Ravi', mobile: 98250, password: 'old-Secret' } });
   await openEdit();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update Profile' })));
   expect(fake.bodiesOf('up_profile.php')).toEqual([

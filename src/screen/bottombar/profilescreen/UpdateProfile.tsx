@@ -6,7 +6,7 @@ import { back, useRegistered } from '../../../framework/navigation';
 import { TextHolder } from '../../../framework/textHolder';
 import { tr } from '../../../framework/translation';
 import { Obx } from '../../../framework/views';
-import { readSecure, riderId, riderPassword, riderRecord } from '../../../service/datastore';
+import { readSecure, riderIdText, riderPassword, riderRecord } from '../../../service/datastore';
 import { appColor, blackColor, pageBackground } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { CommonTextField, type CommonTextFieldProps } from '../../../utils/CommonTextField';
@@ -50,7 +50,7 @@ export function UpdateProfile() {
       mobile: fields.mobileController.text,
       name: fields.nameController.text,
       password: fields.passwordController.text,
-      riderId: riderId() ?? '',
+      riderId: riderIdText(),
     });
 
   return (
