@@ -26,7 +26,7 @@ export function ConfirmDialog({ visible, icon, title, message, cancelLabel, conf
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
       <View style={[styles.backdrop, { direction }]}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={onCancel} />
+        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close" onPress={onCancel} />
         <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal testID={testID}>
           <View style={styles.badge}>
             <MaterialIcons name={icon} size={32} color={errorColor} />

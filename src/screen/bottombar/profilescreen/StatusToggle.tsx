@@ -16,6 +16,8 @@ export function StatusToggle({ on, onChange }: { on: boolean; onChange: (on: boo
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityState={{ checked: on }}
+      // The web build reads the state from here.
+      aria-checked={on}
       onPress={() => onChange(!on)}
       style={styles.row}
       testID="status-toggle"
