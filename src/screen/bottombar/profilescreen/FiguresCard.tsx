@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { tr } from '../../../framework/translation';
+import { tr, trAny } from '../../../framework/translation';
 import { black, blackColor, borderColor, hairline, secondaryText, white } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import type { FigureTexts } from './profileTexts';
@@ -15,8 +15,8 @@ export function FiguresCard({ figures }: { figures: FigureTexts }) {
       </View>
       <View style={styles.divider} />
       <View style={styles.row}>
-        <StatItem caption={tr('Tips Earned')} value={figures.tipsEarned} />
-        <StatItem caption={tr('Active Orders')} value={figures.activeOrders} />
+        <StatItem caption={trAny('Tips Earned')} value={figures.tipsEarned} />
+        <StatItem caption={trAny('Active Orders')} value={figures.activeOrders} />
       </View>
     </View>
   );

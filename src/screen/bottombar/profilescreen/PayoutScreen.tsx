@@ -9,7 +9,7 @@ import { whileLoading } from '../../../framework/loading';
 import { back, useRegistered, useRouteParams } from '../../../framework/navigation';
 import { TextHolder } from '../../../framework/textHolder';
 import { showToast } from '../../../framework/toast';
-import { tr } from '../../../framework/translation';
+import { trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import type { Payout } from '../../../model/PayoutListModel';
 import { asText, decimalText } from '../../../model/text';
@@ -57,7 +57,7 @@ export function PayoutScreen() {
   const confirm = async () => {
     const check = checkWithdrawal(amountController.text, selectedMethod, balance);
     if (!check.ok) {
-      showToast(tr(check.message));
+      showToast(trAny(check.message));
       return;
     }
     const id = riderIdText();
@@ -77,14 +77,14 @@ export function PayoutScreen() {
     setSelectedMethod(null);
     methodController.setText('');
     setSheetOpen(false);
-    showToast(tr('Withdrawal request submitted'));
+    showToast(trAny('Withdrawal request submitted'));
   };
 
   const payouts = payoutListController.payoutListModel?.payouts ?? [];
 
   return (
     <View style={styles.page} testID="payout-screen">
-      {commonAppbar(back, tr('Payout History'))}
+      {commonAppbar(back, trAny('Payout History'))}
       {payoutListController.isLoading ? (
         <Loading testID="payout-loading" />
       ) : payouts.length > 0 ? (
@@ -104,7 +104,7 @@ export function PayoutScreen() {
           />
         </View>
       ) : (
-        <EmptyState icon="account-balance-wallet" text={tr('No payout history found')} testID="payout-empty" />
+        <EmptyState icon="account-balance-wallet" text={trAny('No payout history found')} testID="payout-empty" />
       )}
       <WithdrawSheet
         visible={sheetOpen}
@@ -126,14 +126,14 @@ function BalanceHeader({ balance, onWithdraw }: { balance: string; onWithdraw: (
       <GradientBox radius={24} style={styles.card}>
         <View style={styles.cardTop}>
           <View style={styles.cardTexts}>
-            <CommonText text={tr('Available Balance')} color={withOpacity(white, 0.8)} fontSize={14} />
+            <CommonText text={trAny('Available Balance')} color={withOpacity(white, 0.8)} fontSize={14} />
             <CommonText text={globals.currency + balance} color={white} fontSize={32} fontWeight={800} maxLines={1} />
           </View>
           <View style={styles.wallet}>
             <MaterialIcons name="account-balance-wallet" size={26} color={white} />
           </View>
         </View>
-        {commonButton(onWithdraw, tr('Withdraw Funds'), { useGradient: false, color: white, textColor: appColor, height: 50 })}
+        {commonButton(onWithdraw, trAny('Withdraw Funds'), { useGradient: false, color: white, textColor: appColor, height: 50 })}
       </GradientBox>
     </View>
   );

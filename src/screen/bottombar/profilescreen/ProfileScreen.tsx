@@ -5,7 +5,7 @@ import { AppStatusController, isAvailable } from '../../../controller/AppStatusC
 import { DeleteAccountController } from '../../../controller/DeleteAccountController';
 import { ProfileController } from '../../../controller/ProfileController';
 import { navigationRef, push, useRegistered } from '../../../framework/navigation';
-import { tr } from '../../../framework/translation';
+import { tr, trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import { asText } from '../../../model/text';
 import { Config } from '../../../service/config';
@@ -53,17 +53,17 @@ export function ProfileScreen() {
           <CommonText text={tr('My Profile')} color={blackColor} fontSize={26} fontWeight={700} />
           <ProfileHeader record={record} rating={figures.rating} />
           <FiguresCard figures={figures} />
-          <SectionHeader title={tr('Account Settings')} />
+          <SectionHeader title={trAny('Account Settings')} />
           <MenuItem icon="person-outline" title={tr('My Account')} onPress={() => push('UpdateProfile')} />
           <MenuItem
             icon="account-balance-wallet"
-            title={tr('Payouts')}
+            title={trAny('Payouts')}
             onPress={() => push('PayoutScreen', { balance: payoutBalance(profileController.profileModel) })}
           />
-          <MenuItem icon="language" title={tr('App Language')} onPress={openLanguageScreen} />
-          <SectionHeader title={tr('Status & Safety')} />
+          <MenuItem icon="language" title={trAny('App Language')} onPress={openLanguageScreen} />
+          <SectionHeader title={trAny('Status & Safety')} />
           <StatusToggle on={isAvailable(record)} onChange={(on) => void appStatusController.switchAvailability(on)} />
-          <MenuItem icon="delete-outline" title={tr('Delete Account')} color={errorColor} onPress={() => setDialog('delete')} />
+          <MenuItem icon="delete-outline" title={trAny('Delete Account')} color={errorColor} onPress={() => setDialog('delete')} />
           <View style={styles.logout}>
             {commonButton(() => setDialog('logout'), tr('Logout'), { useGradient: false, color: hairline, textColor: blackColor })}
           </View>
@@ -74,7 +74,7 @@ export function ProfileScreen() {
         visible={dialog === 'logout'}
         icon="logout"
         title={tr('Logout')}
-        message={tr('Are you sure you want to log out of your account?')}
+        message={trAny('Are you sure you want to log out of your account?')}
         cancelLabel={tr('Cancel')}
         confirmLabel={tr('Logout')}
         onCancel={() => setDialog(null)}
@@ -84,10 +84,10 @@ export function ProfileScreen() {
       <ConfirmDialog
         visible={dialog === 'delete'}
         icon="delete-forever"
-        title={tr('Delete Account?')}
-        message={tr('This action is permanent and cannot be undone. All your data will be removed.')}
-        cancelLabel={tr('Keep Account')}
-        confirmLabel={tr('Delete')}
+        title={trAny('Delete Account?')}
+        message={trAny('This action is permanent and cannot be undone. All your data will be removed.')}
+        cancelLabel={trAny('Keep Account')}
+        confirmLabel={trAny('Delete')}
         onCancel={() => setDialog(null)}
         // The dialog stays open while the request runs; any answer ends on the login screen.
         onConfirm={() => void deleteAccountController.deleteAccount()}

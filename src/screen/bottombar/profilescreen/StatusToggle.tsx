@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { tr } from '../../../framework/translation';
+import { trAny } from '../../../framework/translation';
 import { blackColor, borderColor, statusGreen, statusGrey, white } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 
@@ -10,7 +10,7 @@ import { CommonText } from '../../../utils/CommonText';
  * only shows its position.
  */
 export function StatusToggle({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
-  const title = tr('Available for Orders');
+  const title = trAny('Available for Orders');
   return (
     <Pressable
       accessibilityRole="switch"

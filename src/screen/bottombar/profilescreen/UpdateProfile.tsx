@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { UpdateProfileController } from '../../../controller/UpdateProfileController';
 import { back, useRegistered } from '../../../framework/navigation';
 import { TextHolder } from '../../../framework/textHolder';
-import { tr } from '../../../framework/translation';
+import { tr, trAny } from '../../../framework/translation';
 import { Obx } from '../../../framework/views';
 import { readSecure, riderIdText, riderPassword, riderRecord } from '../../../service/datastore';
 import { appColor, blackColor, pageBackground } from '../../../utils/colors';
@@ -57,9 +57,9 @@ export function UpdateProfile() {
     <View style={styles.page} testID="update-profile">
       {commonAppbar(back, tr('Edit Profile'))}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Field label={tr('Full Name')} controller={fields.nameController} hintText={tr('Enter your name')} prefixIcon="person-outline" />
-        <Field label={tr('Mobile Number')} controller={fields.mobileController} hintText={tr('Mobile')} prefixIcon="phone" readOnly />
-        <Field label={tr('Email Address')} controller={fields.emailController} hintText={tr('Email')} prefixIcon="mail-outline" readOnly />
+        <Field label={trAny('Full Name')} controller={fields.nameController} hintText={trAny('Enter your name')} prefixIcon="person-outline" />
+        <Field label={trAny('Mobile Number')} controller={fields.mobileController} hintText={tr('Mobile')} prefixIcon="phone" readOnly />
+        <Field label={trAny('Email Address')} controller={fields.emailController} hintText={tr('Email')} prefixIcon="mail-outline" readOnly />
         <Field
           label={tr('Password')}
           controller={fields.passwordController}
@@ -71,7 +71,7 @@ export function UpdateProfile() {
         <Field
           label={tr('Address')}
           controller={fields.addressController}
-          hintText={tr('Enter full address')}
+          hintText={trAny('Enter full address')}
           prefixIcon="location-on"
           minLines={3}
           maxLines={4}
@@ -79,8 +79,8 @@ export function UpdateProfile() {
         <View style={styles.button}>
           <Obx>
             {() =>
-              commonButton(update, updateProfileController.isLoading.get() ? '' : tr('Update Profile'), {
-                accessibilityLabel: tr('Update Profile'),
+              commonButton(update, updateProfileController.isLoading.get() ? '' : trAny('Update Profile'), {
+                accessibilityLabel: trAny('Update Profile'),
                 testID: 'update-profile-button',
               })
             }

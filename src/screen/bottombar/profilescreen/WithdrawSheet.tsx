@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { capitalizeFirst } from '../../../framework/text';
 import type { TextHolder } from '../../../framework/textHolder';
-import { tr } from '../../../framework/translation';
+import { tr, trAny } from '../../../framework/translation';
 import { globals } from '../../../service/globals';
 import { BottomSheet } from '../../../utils/BottomSheet';
 import { appColor, blackColor, borderColor, pageBackground, secondaryText, white, withOpacity } from '../../../utils/colors';
@@ -38,32 +38,32 @@ export function WithdrawSheet({
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="withdraw-sheet">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <CommonText text={tr('Withdraw Earnings')} color={blackColor} fontSize={20} fontWeight={700} textAlign="center" />
+        <CommonText text={trAny('Withdraw Earnings')} color={blackColor} fontSize={20} fontWeight={700} textAlign="center" />
         <View style={styles.balance}>
-          <CommonText text={tr('Available Balance')} color={secondaryText} fontSize={14} />
+          <CommonText text={trAny('Available Balance')} color={secondaryText} fontSize={14} />
           <CommonText text={shown === null ? MISSING : globals.currency + shown} color={appColor} fontSize={18} fontWeight={700} />
         </View>
-        <CommonText text={tr('Amount to Withdraw')} color={blackColor} fontSize={13} fontWeight={600} style={styles.caption} />
+        <CommonText text={trAny('Amount to Withdraw')} color={blackColor} fontSize={13} fontWeight={600} style={styles.caption} />
         <CommonTextField
           controller={amountController}
-          hintText={tr('Enter amount')}
+          hintText={trAny('Enter amount')}
           prefixIcon="account-balance-wallet"
           keyboardType="number"
           testID="withdraw-amount"
         />
-        <CommonText text={tr('Select Method')} color={blackColor} fontSize={13} fontWeight={600} style={styles.caption} />
+        <CommonText text={trAny('Select Method')} color={blackColor} fontSize={13} fontWeight={600} style={styles.caption} />
         <View style={styles.dropdown}>
           <Picker
             selectedValue={selectedMethod ?? NONE}
             onValueChange={(value) => {
               if (typeof value === 'string' && value !== NONE) onSelectMethod(value);
             }}
-            accessibilityLabel={tr('Select Method')}
+            accessibilityLabel={trAny('Select Method')}
             style={styles.picker}
             dropdownIconColor={secondaryText}
             testID="withdraw-method"
           >
-            {selectedMethod === null ? <Picker.Item label={tr('Select Payment Type')} value={NONE} color={secondaryText} /> : null}
+            {selectedMethod === null ? <Picker.Item label={trAny('Select Payment Type')} value={NONE} color={secondaryText} /> : null}
             {paymentMethods.map((method) => (
               <Picker.Item key={method} label={capitalizeFirst(method)} value={method} color={blackColor} />
             ))}
@@ -73,7 +73,7 @@ export function WithdrawSheet({
           <View style={[styles.button, styles.bordered]}>
             {commonButton(onClose, tr('Cancel'), { useGradient: false, color: white, textColor: blackColor, height: 50, borderRadius: 15 })}
           </View>
-          <View style={styles.button}>{commonButton(onConfirm, tr('Confirm'), { height: 52, testID: 'withdraw-confirm' })}</View>
+          <View style={styles.button}>{commonButton(onConfirm, trAny('Confirm'), { height: 52, testID: 'withdraw-confirm' })}</View>
         </View>
       </ScrollView>
     </BottomSheet>
