@@ -109,10 +109,18 @@ test('figures, then a payout over the balance is refused and one within it heads
   assert.equal(await toast(page), 'Insufficient balance');
   // Drawn above the sheet, not hidden under it.
   const pill = (await page.getByRole('alert').boundingBox())!;
-  const toastOnTop = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="alert"]') !== null,
-    [pill.x + pill.width / 2, pill.y + pill.height / 2],
-  );
+  const toastOnTop = await page.evaluate(([x, y]) => {
+    // The toast lets taps through; for the hit test it must take them for a moment.
+    const alert = document.querySelector('[role="alert"]') as HTMLElement;
+    const layers: [HTMLElement, string][] = [];
+    for (let node: HTMLElement | null = alert; node && node !== document.body; node = node.parentElement) {
+      layers.push([node, node.style.pointerEvents]);
+      node.style.pointerEvents = 'auto';
+    }
+    const hit = document.elementFromPoint(x!, y!)?.closest('[role="alert"]') !== null;
+    for (const [node, value] of layers) node.style.pointerEvents = value;
+    return hit;
+  }, [pill.x + pill.width / 2, pill.y + pill.height / 2]);
   assert.ok(toastOnTop, 'the toast is under the sheet');
   await shot(page, 'withdraw-refused');
   assert.ok(!scripts.includes('request_payout.php'), 'a refused amount was sent');
