@@ -8,3 +8,7 @@ declare module '*.svg' {
 }
 // Stylesheets imported for their side effect on the web page (Metro bundles them).
 declare module '*.css';
+// The one part of react-dom the web build uses (it ships without types).
+declare module 'react-dom' {
+  export function createPortal(children: import('react').ReactNode, container: Element): import('react').ReactNode;
+}

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 
 import { Observable } from './observable';
+import { TopLayer } from './topLayer';
 import { useObservable } from './views';
 
 interface ToastMessage {
@@ -38,11 +39,13 @@ export function ToastHost() {
 
   if (!toast || Platform.OS === 'android') return null;
   return (
-    <View pointerEvents="none" style={styles.layer}>
-      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.pill}>
-        <Text style={styles.text}>{toast.text}</Text>
+    <TopLayer>
+      <View pointerEvents="none" style={styles.layer}>
+        <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.pill}>
+          <Text style={styles.text}>{toast.text}</Text>
+        </View>
       </View>
-    </View>
+    </TopLayer>
   );
 }
 

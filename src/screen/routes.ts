@@ -2,6 +2,8 @@ import type { ScreenTable } from '../framework/navigation';
 import type { OrderDatum } from '../model/OrderListModel';
 import { BottomBar } from './bottombar/BottomBar';
 import { MapScreen } from './bottombar/orderscreen/MapScreen';
+import { PayoutScreen } from './bottombar/profilescreen/PayoutScreen';
+import { UpdateProfile } from './bottombar/profilescreen/UpdateProfile';
 import { LoginScreen } from './login/LoginScreen';
 import { SplashScreen } from './login/SplashScreen';
 
@@ -15,7 +17,10 @@ declare module '../framework/navigation' {
     LoginScreen: undefined;
     BottomBar: { initialIndex?: number } | undefined;
     MapScreen: { order: OrderDatum };
+    UpdateProfile: undefined;
+    /** `balance`: the available balance as decimal text. */
+    PayoutScreen: { balance: string };
   }
 }
 
-export const appScreens: ScreenTable = { SplashScreen, LoginScreen, BottomBar, MapScreen };
+export const appScreens: ScreenTable = { SplashScreen, LoginScreen, BottomBar, MapScreen, UpdateProfile, PayoutScreen };

@@ -92,6 +92,14 @@ export class DataStore {
       stored = record;
     }
     this.values[key] = stored;
+    this.persist();
+  }
+
+  /**
+   * Queues the whole container for the phone's storage as it is now; a record changed in
+   * place is written this way without storing it again.
+   */
+  persist(): void {
     const snapshot = JSON.stringify(this.values);
     this.persisting = this.persisting
       .then(() => keyValueStorage.write(CONTAINER, snapshot))

@@ -3,18 +3,29 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { appColor, black, withOpacity } from './colors';
 
 /** While a request runs: a dim layer over its parent that takes every tap, with a spinner. */
-export function BusyOverlay({ visible, testID = 'busy-overlay' }: { visible: boolean; testID?: string }) {
+export function BusyOverlay({
+  visible,
+  testID = 'busy-overlay',
+  shade,
+  spinnerColor = appColor,
+}: {
+  visible: boolean;
+  testID?: string;
+  /** The layer's colour, when it is not the default dim. */
+  shade?: string;
+  spinnerColor?: string;
+}) {
   if (!visible) return null;
   return (
     <View
-      style={styles.overlay}
+      style={[styles.overlay, shade !== undefined && { backgroundColor: shade }]}
       // Taps on the layer end here instead of reaching the controls under it.
       onStartShouldSetResponder={() => true}
       accessibilityLabel="Loading"
       accessibilityState={{ busy: true }}
       testID={testID}
     >
-      <ActivityIndicator size="large" color={appColor} />
+      <ActivityIndicator size="large" color={spinnerColor} />
     </View>
   );
 }

@@ -33,6 +33,11 @@ export const darkBorder = '#334155';
 export const statusOrange = '#FF9800';
 export const statusGreen = '#4CAF50';
 export const statusGrey = '#9E9E9E';
+/** The rating pill: a pale amber ground under an amber star. */
+export const ratingGround = '#FEF3C7';
+export const ratingStar = '#F59E0B';
+/** The dim layer over the profile while the availability change is sent. */
+export const busyShade = withOpacity(black, 0.3);
 /** The touch ripple of every pressable: the app colour at 10%. */
 export const rippleColor = withOpacity(appColor, 0.1);
 /** The reject button's text and its tinted fill. */

@@ -70,7 +70,8 @@ it('tints the selected icon in the app colour and the others faded', async () =>
 });
 
 it('loads the currency and asks for the profile report when it starts', async () => {
-  const lines = await captureConsole(() => openFrame({ initialIndex: 2 }));
+  // On a tab whose page does not ask for the report itself.
+  const lines = await captureConsole(() => openFrame({ initialIndex: 1 }));
   expect(lines).toContain('---------- Currency - ₹');
   expect(globals.currency).toBe('₹');
   expect(fake.bodiesOf('total_order_report.php')).toEqual([{ rid: '17' }]);
@@ -79,18 +80,19 @@ it('loads the currency and asks for the profile report when it starts', async ()
 });
 
 it.each([
-  ['Orders again', ['Order'], { orders: 1, notifications: 0 }],
-  ['Notifications, then Orders', ['Notification', 'Order'], { orders: 2, notifications: 1 }],
-  ['Notifications twice', ['Notification', 'Notification'], { orders: 1, notifications: 1 }],
-  ['Notifications, Orders, Orders', ['Notification', 'Order', 'Order'], { orders: 2, notifications: 1 }],
-  ['Account, Notifications, Account', ['Account', 'Notification', 'Account'], { orders: 1, notifications: 1 }],
+  ['Orders again', ['Order'], { orders: 1, notifications: 0, reports: 1 }],
+  ['Notifications, then Orders', ['Notification', 'Order'], { orders: 2, notifications: 1, reports: 1 }],
+  ['Notifications twice', ['Notification', 'Notification'], { orders: 1, notifications: 1, reports: 1 }],
+  ['Notifications, Orders, Orders', ['Notification', 'Order', 'Order'], { orders: 2, notifications: 1, reports: 1 }],
+  // The Account page asks for the report each time it starts, besides the frame's start.
+  ['Account, Notifications, Account', ['Account', 'Notification', 'Account'], { orders: 1, notifications: 1, reports: 3 }],
+  ['Account twice', ['Account', 'Account'], { orders: 1, notifications: 0, reports: 2 }],
 ])('%s: only choosing another tab starts its page afresh', async (_name, taps, requests) => {
   await openFrame();
   for (const tab of taps) await act(async () => fireEvent.press(screen.getByRole('tab', { name: tab })));
   expect(fake.bodiesOf('pending_order.php')).toHaveLength(requests.orders);
   expect(fake.bodiesOf('noti.php')).toHaveLength(requests.notifications);
-  // Only the frame's start asks for the report.
-  expect(fake.bodiesOf('total_order_report.php')).toHaveLength(1);
+  expect(fake.bodiesOf('total_order_report.php')).toHaveLength(requests.reports);
   const last = taps[taps.length - 1];
   expect(selectedTabs().find(([, selected]) => selected)?.[0]).toBe(last);
 });

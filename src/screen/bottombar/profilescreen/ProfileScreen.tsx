@@ -1,14 +1,114 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppStatusController, isAvailable } from '../../../controller/AppStatusController';
+import { DeleteAccountController } from '../../../controller/DeleteAccountController';
+import { ProfileController } from '../../../controller/ProfileController';
+import { navigationRef, push, useRegistered } from '../../../framework/navigation';
+import { tr, trAny } from '../../../framework/translation';
+import { useController } from '../../../framework/views';
+import { asText } from '../../../model/text';
+import { Config } from '../../../service/config';
+import { riderIdText, riderRecord } from '../../../service/datastore';
+import { globals } from '../../../service/globals';
+import { signOut } from '../../../service/session';
+import { BusyOverlay } from '../../../utils/BusyOverlay';
+import { blackColor, busyShade, errorColor, hairline, secondaryText, white } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
+import { Loading } from '../../../utils/Loading';
+import { Page } from '../../../utils/Page';
+import { commonButton } from '../../../utils/widgets';
+import { ConfirmDialog } from './ConfirmDialog';
+import { FiguresCard } from './FiguresCard';
+import { MenuItem } from './MenuItem';
+import { ProfileHeader } from './ProfileHeader';
+import { figureTexts, payoutBalance } from './profileTexts';
+import { StatusToggle } from './StatusToggle';
 
-/** Placeholder page of the tab frame. */
+type Dialog = 'logout' | 'delete' | null;
+
+/** The Account tab: the rider's header and figures, the account menu, availability and sign-out. */
 export function ProfileScreen() {
+  const appStatusController = useController(useRegistered(AppStatusController, () => new AppStatusController()));
+  const profileController = useController(useRegistered(ProfileController, () => new ProfileController()));
+  const deleteAccountController = useRegistered(DeleteAccountController, () => new DeleteAccountController());
+  const [dialog, setDialog] = useState<Dialog>(null);
+
+  useEffect(() => {
+    appStatusController.setLoading(false);
+    void profileController.profileAPI(riderIdText());
+    console.log(`----------> Image :- ${Config.baseUrl}/${asText(riderRecord()?.rimg)}`);
+  }, [appStatusController, profileController]);
+
+  // Read afresh at every build: the availability change writes into this record.
+  const record = riderRecord();
+  const figures = figureTexts(profileController.profileModel?.orderData, globals.currency);
+
   return (
-    <View style={styles.page}>
-      <CommonText text="Account" fontSize={22} fontWeight={700} />
-    </View>
+    <Page testID="profile-screen">
+      {profileController.isLoading ? (
+        <Loading testID="profile-loading" />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} testID="profile-content">
+          <CommonText text={tr('My Profile')} color={blackColor} fontSize={26} fontWeight={700} />
+          <ProfileHeader record={record} rating={figures.rating} />
+          <FiguresCard figures={figures} />
+          <SectionHeader title={trAny('Account Settings')} />
+          <MenuItem icon="person-outline" title={tr('My Account')} onPress={() => push('UpdateProfile')} />
+          <MenuItem
+            icon="account-balance-wallet"
+            title={trAny('Payouts')}
+            onPress={() => push('PayoutScreen', { balance: payoutBalance(profileController.profileModel) })}
+          />
+          <MenuItem icon="language" title={trAny('App Language')} onPress={openLanguageScreen} />
+          <SectionHeader title={trAny('Status & Safety')} />
+          <StatusToggle on={isAvailable(record)} onChange={(on) => void appStatusController.switchAvailability(on)} />
+          <MenuItem icon="delete-outline" title={trAny('Delete Account')} color={errorColor} onPress={() => setDialog('delete')} />
+          <View style={styles.logout}>
+            {commonButton(() => setDialog('logout'), tr('Logout'), { useGradient: false, color: hairline, textColor: blackColor })}
+          </View>
+        </ScrollView>
+      )}
+      <BusyOverlay visible={appStatusController.isLoading} shade={busyShade} spinnerColor={white} />
+      <ConfirmDialog
+        visible={dialog === 'logout'}
+        icon="logout"
+        title={tr('Logout')}
+        message={trAny('Are you sure you want to log out of your account?')}
+        cancelLabel={tr('Cancel')}
+        confirmLabel={tr('Logout')}
+        onCancel={() => setDialog(null)}
+        onConfirm={signOut}
+        testID="logout-dialog"
+      />
+      <ConfirmDialog
+        visible={dialog === 'delete'}
+        icon="delete-forever"
+        title={trAny('Delete Account?')}
+        message={trAny('This action is permanent and cannot be undone. All your data will be removed.')}
+        cancelLabel={trAny('Keep Account')}
+        confirmLabel={trAny('Delete')}
+        onCancel={() => setDialog(null)}
+        // The dialog stays open while the request runs; any answer ends on the login screen.
+        onConfirm={() => void deleteAccountController.deleteAccount()}
+        testID="delete-dialog"
+      />
+    </Page>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function SectionHeader({ title }: { title: string }) {
+  return <CommonText text={title} color={secondaryText} fontSize={13} fontWeight={600} letterSpacing={0.8} style={styles.section} />;
+}
+
+/** The language screen arrives separately; until its route exists the row does nothing. */
+function openLanguageScreen() {
+  const names = navigationRef.isReady() ? (navigationRef.getRootState()?.routeNames ?? []) : [];
+  if (names.includes('LanguageScreen')) navigationRef.navigate('LanguageScreen');
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  section: { marginTop: 28, marginBottom: 12 },
+  logout: { marginTop: 14 },
+});

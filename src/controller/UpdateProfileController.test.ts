@@ -1,0 +1,90 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { replaceAll } from '../framework/navigation';
+import { visibleToast } from '../framework/toast';
+import { getData, riderPassword } from '../service/datastore';
+import { FAILURE_MESSAGES } from '../service/request';
+import { captureConsole, deferred, type FakeReply, fakeServer } from '../testing/fakeServer';
+import { type ProfileEntries, UpdateProfileController } from './UpdateProfileController';
+
+jest.mock('../framework/navigation', () => ({ replaceAll: jest.fn() }));
+
+const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const stored = { id: '17', title: 'Ravi', email: 'r@runko.test', mobile: '98250', full_address: 'Ring Road', rimg: 'images/rider/17.png', rstatus: '1' };
+const entries: ProfileEntries = {
+  address: 'Lake Road 9',
+  email: 'r@runko.test',
+  mobile: '98250',
+  name: 'Ravi Kumar',
+  password: 'n3w-Secret',
+  riderId: '17',
+};
+const fresh = { ...stored, title: 'Ravi Kumar', full_address: 'Lake Road 9', password: 'n3w-Secret' };
+const success = { ResponseCode: '200', Result: 'true', ResponseMsg: 'Profile updated', dboydata: fresh };
+
+let fake: ReturnType<typeof fakeServer> | undefined;
+afterEach(() => {
+  fake?.restore();
+  fake = undefined;
+});
+beforeEach(() => {
+  jest.mocked(replaceAll).mockClear();
+  visibleToast.value = null;
+  secureEntries.clear();
+  getData().save('userLoginData', { ...stored, password: 'old-Secret' });
+});
+
+it('sends the entries in order, never prints the password, and has no address line', async () => {
+  fake = fakeServer({ 'up_profile.php': () => ({ json: success }) });
+  const lines = await captureConsole(() => new UpdateProfileController().updateProfile(entries));
+  expect(fake.calls[0]!.rawBody).toBe(
+    '{"uid":"17","name":"Ravi Kumar","email":"r@runko.test","mobile":"98250","password":"n3w-Secret","address":"Lake Road 9","imei":""}',
+  );
+  expect(lines[0]).toBe(
+    '~~~~~~~~~~~~~~~~~~~~~~~~>> Update Profile Body :- {uid: 17, name: Ravi Kumar, email: r@runko.test, mobile: 98250, password: ********, address: Lake Road 9, imei: }',
+  );
+  expect(lines).toHaveLength(2);
+  expect(lines.join('\n')).not.toContain('n3w-Secret');
+});
+
+it('replaces the stored record whole, moves the password to its entry and opens the Account tab', async () => {
+  fake = fakeServer({ 'up_profile.php': () => ({ json: success }) });
+  const controller = new UpdateProfileController();
+  await controller.updateProfile(entries);
+  await settle();
+  const { password: _password, ...withoutPassword } = fresh;
+  expect(getData().read('userLoginData')).toEqual(withoutPassword);
+  expect(secureEntries.get(riderPassword)).toBe('n3w-Secret');
+  expect(controller.isLoading.peek()).toBe(false);
+  expect(replaceAll).toHaveBeenCalledWith('BottomBar', { initialIndex: 2 });
+});
+
+it.each([
+  ['refused', { json: { Result: 'false', ResponseMsg: 'Name is required' } }, 'Name is required', null],
+  ['another status', { status: 500, json: { ResponseMsg: 'Down' } }, null, '------------ Something went wrong!'],
+  ['not answered', { networkError: true }, FAILURE_MESSAGES.transport, null],
+  ['accepted without a record', { json: { Result: 'true', ResponseMsg: 'ok' } }, FAILURE_MESSAGES.unreadable, null],
+] as [string, FakeReply, string | null, string | null][])('%s: the stored record stays and so does the rider', async (_case, reply, toast, line) => {
+  fake = fakeServer({ 'up_profile.php': () => reply });
+  const controller = new UpdateProfileController();
+  const lines = await captureConsole(() => controller.updateProfile(entries));
+  expect(getData().read('userLoginData')).toEqual(stored);
+  expect(controller.isLoading.peek()).toBe(false);
+  expect(replaceAll).not.toHaveBeenCalled();
+  expect(visibleToast.peek()?.text ?? null).toBe(toast);
+  if (line) expect(lines).toContain(line);
+});
+
+it('ignores a second tap while the first update is out', async () => {
+  const reply = deferred<FakeReply>();
+  fake = fakeServer({ 'up_profile.php': () => reply.promise });
+  const controller = new UpdateProfileController();
+  const first = controller.updateProfile(entries);
+  expect(controller.isLoading.peek()).toBe(true);
+  await controller.updateProfile(entries);
+  reply.resolve({ json: success });
+  await first;
+  expect(fake.calls).toHaveLength(1);
+});

@@ -1,0 +1,72 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { useTextDirection } from '../../../framework/screen';
+import { black, blackColor, errorColor, hairline, secondaryText, white, withOpacity } from '../../../utils/colors';
+import { CommonText } from '../../../utils/CommonText';
+import { commonButton } from '../../../utils/widgets';
+import type { MenuIcon } from './MenuItem';
+
+export interface ConfirmDialogProps {
+  visible: boolean;
+  icon: MenuIcon;
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  testID?: string;
+}
+
+/** A rounded dialog with a red badge, a question and two buttons: keep things, or go ahead. */
+export function ConfirmDialog({ visible, icon, title, message, cancelLabel, confirmLabel, onCancel, onConfirm, testID }: ConfirmDialogProps) {
+  // A modal is its own window: it takes the page's direction from here.
+  const direction = useTextDirection();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+      <View style={[styles.backdrop, { direction }]}>
+        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close" onPress={onCancel} />
+        <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal testID={testID}>
+          <View style={styles.badge}>
+            <MaterialIcons name={icon} size={32} color={errorColor} />
+          </View>
+          <CommonText text={title} color={blackColor} fontSize={20} fontWeight={700} textAlign="center" />
+          <CommonText text={message} color={secondaryText} fontSize={14} fontWeight={400} textAlign="center" style={styles.message} />
+          <View style={styles.buttons}>
+            <View style={styles.button}>
+              {commonButton(onCancel, cancelLabel, { useGradient: false, color: hairline, textColor: blackColor, height: 50, borderRadius: 14 })}
+            </View>
+            <View style={styles.button}>
+              {commonButton(onConfirm, confirmLabel, { useGradient: false, color: errorColor, textColor: white, height: 50, borderRadius: 14 })}
+            </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: withOpacity(black, 0.45), alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: white,
+    borderRadius: 24,
+    padding: 24,
+    alignItems: 'center',
+  },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: withOpacity(errorColor, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  message: { marginTop: 8 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 24, alignSelf: 'stretch' },
+  button: { flex: 1 },
+});

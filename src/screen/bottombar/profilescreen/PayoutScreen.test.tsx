@@ -1,0 +1,192 @@
+import { Picker } from '@react-native-picker/picker';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { globals } from '../../../service/globals';
+import { deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
+import { renderScreen, resetApp, toastText } from '../../../testing/renderApp';
+import { errorColor, statusGreen, statusOrange } from '../../../utils/colors';
+
+const rider = { id: '17', title: 'Ravi', email: 'ravi@runko.test', rstatus: '1' };
+const history = (payouts: object[]) => ({ ResponseCode: '200', Result: 'true', ResponseMsg: 'Payouts found', payouts });
+const payout = (fields: object = {}) => ({ id: '4', amt: '8.00', status: 'pending', proof: null, p_by: 'bank', r_date: '2024-01-15 10:30:00', ...fields });
+const report = (totalSale: number) => ({ Result: 'true', ResponseMsg: 'Report', map_key: 'K', order_data: { total_sale: totalSale } });
+
+let fake: ReturnType<typeof fakeServer>;
+let histories: (FakeReply | Promise<FakeReply>)[];
+let payoutReplies: (FakeReply | Promise<FakeReply>)[];
+let reports: (FakeReply | Promise<FakeReply>)[];
+
+beforeEach(() => {
+  resetApp({ userLoginData: rider });
+  globals.currency = '$';
+  histories = [];
+  payoutReplies = [];
+  reports = [];
+  fake = fakeServer({
+    'list_payout.php': () => histories.shift() ?? { json: history([payout()]) },
+    'request_payout.php': () => payoutReplies.shift() ?? { json: { Result: 'true', ResponseMsg: 'Payout request submitted' } },
+    'total_order_report.php': () => reports.shift() ?? { json: report(45.3) },
+  });
+});
+afterEach(() => fake.restore());
+
+async function openPayouts(balance = '53.3') {
+  renderScreen('PayoutScreen', { balance });
+  await act(async () => {});
+}
+
+async function openSheet() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Withdraw Funds' })));
+  return within(screen.getByTestId('withdraw-sheet'));
+}
+
+async function fillSheet(amount: string | null, method: string | null) {
+  if (amount !== null) fireEvent.changeText(screen.getByLabelText('Enter amount'), amount);
+  if (method !== null) await act(async () => fireEvent(screen.UNSAFE_getByType(Picker), 'valueChange', method));
+}
+
+const confirm = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
+
+describe('the history', () => {
+  it('shows the balance card and one row per payout in the server order', async () => {
+    histories.push({
+      json: history([
+        payout({ id: '9', amt: '12.50', status: 'Completed', p_by: 'upi', r_date: '2024-01-15T10:30:00.123456Z' }),
+        payout({ id: '8', status: 'Rejected', p_by: 'paypal' }),
+        payout({ id: '7', status: null, p_by: null, r_date: null }),
+        payout({ id: '6', status: 'Unpaid' }),
+      ]),
+    });
+    await openPayouts('1250.0');
+    expect(fake.bodiesOf('list_payout.php')).toEqual([{ rid: '17' }]);
+    expect(screen.getByText('$1250.0')).toBeTruthy();
+    const rows = screen.getAllByTestId('payout-row').map((row) => within(row));
+    expect(rows.map((row) => row.getAllByText(/.+/).map((t) => t.props.children).filter((c) => typeof c === 'string'))).toEqual([
+      ['Payout Request', '2024-01-15 10:30:00.123456Z', '$12.50', 'upi', 'Completed'],
+      ['Payout Request', '2024-01-15 10:30:00.000', '$8.00', 'paypal', 'Rejected'],
+      ['Payout Request', '—', '$8.00', 'Bank', 'Pending'],
+      ['Payout Request', '2024-01-15 10:30:00.000', '$8.00', 'bank', 'Unpaid'],
+    ]);
+    const chipColours = screen.getAllByTestId('payout-status').map((chip) => within(chip).getByText(/.+/).props.style);
+    expect(chipColours.map((style) => [style].flat(3).reduce((all, s) => ({ ...all, ...s }), {}).color)).toEqual([
+      statusGreen,
+      errorColor,
+      statusOrange,
+      statusOrange,
+    ]);
+  });
+
+  it('without payouts shows only the empty text: no balance card, no withdrawal', async () => {
+    histories.push({ json: history([]) });
+    await openPayouts();
+    expect(screen.getByText('No payout history found')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Withdraw Funds' })).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toEqual([]);
+  });
+
+  it('reloads on a pull, keeping the earlier history when the reload is refused', async () => {
+    await openPayouts();
+    histories.push({ json: { Result: 'false', ResponseMsg: 'Later' } });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(fake.bodiesOf('list_payout.php')).toHaveLength(2);
+    expect(screen.getAllByTestId('payout-row')).toHaveLength(1);
+  });
+
+  it('shows the spinner while the history loads', async () => {
+    const reply = deferred<FakeReply>();
+    histories.push(reply.promise);
+    await openPayouts();
+    expect(screen.getByTestId('payout-loading')).toBeTruthy();
+    await act(async () => reply.resolve({ json: history([payout()]) }));
+    expect(screen.queryByTestId('payout-loading')).toBeNull();
+  });
+});
+
+describe('the withdrawal sheet', () => {
+  it('shows the balance rounded to one decimal and the methods with a capital', async () => {
+    await openPayouts('99.96');
+    expect(screen.getByText('$99.96')).toBeTruthy();
+    const sheet = await openSheet();
+    expect(sheet.getByText('$100.0')).toBeTruthy();
+    const items = screen.UNSAFE_getByType(Picker).props.children.flat().filter(Boolean);
+    expect(items.map((item: { props: { label: string; value: string } }) => [item.props.label, item.props.value])).toEqual([
+      ['Select Payment Type', ''],
+      ['Bank', 'bank'],
+      ['Upi', 'upi'],
+      ['Paypal', 'paypal'],
+    ]);
+  });
+
+  it.each([
+    ['no amount', null, 'upi', 'Please fill all details'],
+    ['no method', '10', null, 'Please fill all details'],
+    ['an amount that is not a number', '1O', 'upi', 'Please enter the amount as a number'],
+    ['one cent above the balance', '53.31', 'upi', 'Insufficient balance'],
+  ])('%s: says so and sends nothing', async (_case, amount, method, message) => {
+    await openPayouts('53.3');
+    await openSheet();
+    await fillSheet(amount, method);
+    await confirm();
+    expect(toastText()).toBe(message);
+    expect(fake.bodiesOf('request_payout.php')).toEqual([]);
+    expect(screen.getByTestId('withdraw-sheet')).toBeTruthy();
+  });
+
+  it.each(['53.3', '0', '12.'])('sends %p as typed, with the method in lower case', async (amount) => {
+    await openPayouts('53.3');
+    await openSheet();
+    await fillSheet(amount, 'paypal');
+    await confirm();
+    expect(fake.bodiesOf('request_payout.php')).toEqual([{ rid: '17', amt: amount, p_by: 'paypal' }]);
+  });
+
+  it('after a submitted withdrawal: new balance from the report, history reloaded, entries cleared', async () => {
+    await openPayouts('53.3');
+    histories.push({ json: history([payout({ id: '10', amt: '8.00' }), payout()]) });
+    await openSheet();
+    await fillSheet('8', 'bank');
+    await confirm();
+    expect(toastText()).toBe('Withdrawal request submitted');
+    expect(screen.queryByTestId('withdraw-sheet')).toBeNull();
+    expect(fake.bodiesOf('total_order_report.php')).toEqual([{ rid: '17' }]);
+    expect(fake.bodiesOf('list_payout.php')).toHaveLength(2);
+    expect(screen.getAllByTestId('payout-row')).toHaveLength(2);
+    expect(screen.getByText('$45.3')).toBeTruthy();
+
+    // The next withdrawal is checked against the new balance, from empty entries.
+    await openSheet();
+    expect(screen.getByLabelText('Enter amount').props.value).toBe('');
+    expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('');
+    await fillSheet('50', 'bank');
+    await confirm();
+    expect(toastText()).toBe('Insufficient balance');
+  });
+
+  it('a refused withdrawal shows the message and keeps the sheet, its entries and the balance', async () => {
+    payoutReplies.push({ json: { Result: 'false', ResponseMsg: 'Amount must be greater than zero' } });
+    await openPayouts('53.3');
+    await openSheet();
+    await fillSheet('0', 'upi');
+    await confirm();
+    expect(toastText()).toBe('Amount must be greater than zero');
+    expect(screen.getByTestId('withdraw-sheet')).toBeTruthy();
+    expect(screen.getByLabelText('Enter amount').props.value).toBe('0');
+    expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('upi');
+    // The card and the sheet both still show the balance.
+    expect(screen.getAllByText('$53.3')).toHaveLength(2);
+    expect(fake.bodiesOf('total_order_report.php')).toEqual([]);
+  });
+
+  it('"Cancel" closes it and a new opening shows the entries made before', async () => {
+    await openPayouts('53.3');
+    await openSheet();
+    await fillSheet('20', 'upi');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(screen.queryByTestId('withdraw-sheet')).toBeNull();
+    await openSheet();
+    expect(screen.getByLabelText('Enter amount').props.value).toBe('20');
+    expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('upi');
+    expect(fake.bodiesOf('request_payout.php')).toEqual([]);
+  });
+});

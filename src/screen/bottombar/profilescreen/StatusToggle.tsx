@@ -1,0 +1,55 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+
+import { trAny } from '../../../framework/translation';
+import { blackColor, borderColor, statusGreen, statusGrey, white } from '../../../utils/colors';
+import { CommonText } from '../../../utils/CommonText';
+
+/**
+ * The availability row. The whole row is the one control (a large target); the switch inside
+ * only shows its position.
+ */
+export function StatusToggle({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
+  const title = trAny('Available for Orders');
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: on }}
+      // The web build reads the state from here.
+      aria-checked={on}
+      onPress={() => onChange(!on)}
+      style={styles.row}
+      testID="status-toggle"
+    >
+      <MaterialIcons name={on ? 'check-circle' : 'do-not-disturb-on'} size={22} color={on ? statusGreen : statusGrey} />
+      <View style={styles.title}>
+        <CommonText text={title} color={blackColor} fontSize={15} fontWeight={500} maxLines={1} />
+      </View>
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Switch
+          value={on}
+          trackColor={{ false: borderColor, true: statusGreen }}
+          thumbColor={white}
+          {...({ activeThumbColor: white } as object)}
+          tabIndex={-1}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    marginBottom: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor,
+    backgroundColor: white,
+  },
+  title: { flex: 1, marginHorizontal: 14 },
+});

@@ -1,0 +1,100 @@
+import { Picker } from '@react-native-picker/picker';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { capitalizeFirst } from '../../../framework/text';
+import type { TextHolder } from '../../../framework/textHolder';
+import { tr, trAny } from '../../../framework/translation';
+import { globals } from '../../../service/globals';
+import { BottomSheet } from '../../../utils/BottomSheet';
+import { appColor, blackColor, borderColor, pageBackground, secondaryText, white, withOpacity } from '../../../utils/colors';
+import { CommonText } from '../../../utils/CommonText';
+import { CommonTextField } from '../../../utils/CommonTextField';
+import { commonButton } from '../../../utils/widgets';
+import { MISSING } from './profileTexts';
+import { paymentMethods, sheetBalanceText } from './withdrawal';
+
+// The drop-down's value while no method is chosen.
+const NONE = '';
+
+/** The withdrawal sheet: the balance, the amount, the method, and the two buttons. */
+export function WithdrawSheet({
+  visible,
+  balance,
+  amountController,
+  selectedMethod,
+  onSelectMethod,
+  onClose,
+  onConfirm,
+}: {
+  visible: boolean;
+  balance: string;
+  amountController: TextHolder;
+  selectedMethod: string | null;
+  onSelectMethod: (method: string) => void;
+  onClose: () => void;
+  onConfirm: () => void;
+}) {
+  const shown = sheetBalanceText(balance);
+  return (
+    <BottomSheet visible={visible} onClose={onClose} testID="withdraw-sheet">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <CommonText text={trAny('Withdraw Earnings')} color={blackColor} fontSize={20} fontWeight={700} textAlign="center" />
+        <View style={styles.balance}>
+          <CommonText text={trAny('Available Balance')} color={secondaryText} fontSize={14} />
+          <CommonText text={shown === null ? MISSING : globals.currency + shown} color={appColor} fontSize={18} fontWeight={700} />
+        </View>
+        <CommonText text={trAny('Amount to Withdraw')} color={blackColor} fontSize={13} fontWeight={600} style={styles.caption} />
+        <CommonTextField
+          controller={amountController}
+          hintText={trAny('Enter amount')}
+          prefixIcon="account-balance-wallet"
+          keyboardType="number"
+          testID="withdraw-amount"
+        />
+        <CommonText text={trAny('Select Method')} color={blackColor} fontSize={13} fontWeight={600} style={styles.caption} />
+        <View style={styles.dropdown}>
+          <Picker
+            selectedValue={selectedMethod ?? NONE}
+            onValueChange={(value) => {
+              if (typeof value === 'string' && value !== NONE) onSelectMethod(value);
+            }}
+            accessibilityLabel={trAny('Select Method')}
+            style={styles.picker}
+            dropdownIconColor={secondaryText}
+            testID="withdraw-method"
+          >
+            {selectedMethod === null ? <Picker.Item label={trAny('Select Payment Type')} value={NONE} color={secondaryText} /> : null}
+            {paymentMethods.map((method) => (
+              <Picker.Item key={method} label={capitalizeFirst(method)} value={method} color={blackColor} />
+            ))}
+          </Picker>
+        </View>
+        <View style={styles.buttons}>
+          <View style={[styles.button, styles.bordered]}>
+            {commonButton(onClose, tr('Cancel'), { useGradient: false, color: white, textColor: blackColor, height: 50, borderRadius: 15 })}
+          </View>
+          <View style={styles.button}>{commonButton(onConfirm, trAny('Confirm'), { height: 52, testID: 'withdraw-confirm' })}</View>
+        </View>
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 24, paddingBottom: 28 },
+  balance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 18,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: withOpacity(appColor, 0.08),
+  },
+  caption: { marginTop: 18, marginBottom: 8 },
+  dropdown: { borderWidth: 1, borderColor, borderRadius: 14, backgroundColor: pageBackground, minHeight: 52, justifyContent: 'center', overflow: 'hidden' },
+  picker: { minHeight: 52, borderWidth: 0, backgroundColor: pageBackground, paddingHorizontal: 12, color: blackColor, fontSize: 14 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  button: { flex: 1 },
+  bordered: { borderWidth: 1, borderColor, borderRadius: 16 },
+});
