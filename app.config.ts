@@ -117,7 +117,7 @@ const usesPlainHttp = [buildSettings.baseUrl, buildSettings.directionsHost].some
 
 // Embedded in the native build, so nothing has to load at start; each file's name is its family
 // (the app's font module names the same families).
-const poppinsFiles = ['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold'].map(
+const poppinsFiles = ['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
   (face) => `@expo-google-fonts/poppins/${face}/Poppins_${face}.ttf`,
 );
 

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 /** The Poppins weights the app draws with. */
-export type FontWeight = 300 | 400 | 500 | 600 | 700;
+export type FontWeight = 300 | 400 | 500 | 600 | 700 | 800;
 
 /** Each weight is its own family, named as the font package names its file. */
 export const poppinsFamily: Record<FontWeight, string> = {
@@ -10,6 +10,8 @@ export const poppinsFamily: Record<FontWeight, string> = {
   500: 'Poppins_500Medium',
   600: 'Poppins_600SemiBold',
   700: 'Poppins_700Bold',
+  // Extra bold: the payout amounts.
+  800: 'Poppins_800ExtraBold',
 };
 
 /** What the native and the web font modules both offer. */

@@ -4,7 +4,7 @@ import { poppinsStyle } from './fonts';
 // The web twin, loaded by name (the test runner resolves './fonts' to the native one).
 const { fontFaceRules, poppinsStyle: webPoppinsStyle } = jest.requireActual<typeof import('./fonts.web')>('./fonts.web');
 
-const weights: FontWeight[] = [300, 400, 500, 600, 700];
+const weights: FontWeight[] = [300, 400, 500, 600, 700, 800];
 
 describe('poppinsStyle', () => {
   it.each(weights)('gives weight %i with its family, so a missing font keeps the weight', (weight) => {

@@ -3,6 +3,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
 import { Asset } from 'expo-asset';
 
 import { type FontKit, type FontWeight, poppinsFamily, weightStyle } from './fontFamilies';
@@ -15,6 +16,7 @@ const files: Record<FontWeight, number> = {
   500: Poppins_500Medium,
   600: Poppins_600SemiBold,
   700: Poppins_700Bold,
+  800: Poppins_800ExtraBold,
 };
 
 const weights = Object.keys(files).map(Number) as FontWeight[];

@@ -23,7 +23,7 @@ export const PayoutRow = memo(function PayoutRow({ payout, currency }: { payout:
           <CommonText text="Payout Request" color={blackColor} fontSize={15} fontWeight={700} />
           <CommonText text={date} color={secondaryText} fontSize={12} fontWeight={400} />
         </View>
-        <CommonText text={amount} color={appColor} fontSize={18} fontWeight={700} />
+        <CommonText text={amount} color={appColor} fontSize={18} fontWeight={800} />
       </View>
       <View style={styles.divider} />
       <View style={styles.bottom}>

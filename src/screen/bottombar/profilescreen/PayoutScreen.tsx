@@ -127,7 +127,7 @@ function BalanceHeader({ balance, onWithdraw }: { balance: string; onWithdraw: (
         <View style={styles.cardTop}>
           <View style={styles.cardTexts}>
             <CommonText text={trAny('Available Balance')} color={withOpacity(white, 0.8)} fontSize={14} />
-            <CommonText text={globals.currency + balance} color={white} fontSize={32} fontWeight={700} maxLines={1} />
+            <CommonText text={globals.currency + balance} color={white} fontSize={32} fontWeight={800} maxLines={1} />
           </View>
           <View style={styles.wallet}>
             <MaterialIcons name="account-balance-wallet" size={26} color={white} />
