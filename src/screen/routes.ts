@@ -4,6 +4,7 @@ import { BottomBar } from './bottombar/BottomBar';
 import { MapScreen } from './bottombar/orderscreen/MapScreen';
 import { PayoutScreen } from './bottombar/profilescreen/PayoutScreen';
 import { UpdateProfile } from './bottombar/profilescreen/UpdateProfile';
+import { LanguageScreen } from './language/LanguageScreen';
 import { LoginScreen } from './login/LoginScreen';
 import { SplashScreen } from './login/SplashScreen';
 
@@ -20,7 +21,8 @@ declare module '../framework/navigation' {
     UpdateProfile: undefined;
     /** `balance`: the available balance as decimal text. */
     PayoutScreen: { balance: string };
+    LanguageScreen: undefined;
   }
 }
 
-export const appScreens: ScreenTable = { SplashScreen, LoginScreen, BottomBar, MapScreen, UpdateProfile, PayoutScreen };
+export const appScreens: ScreenTable = { SplashScreen, LoginScreen, BottomBar, MapScreen, UpdateProfile, PayoutScreen, LanguageScreen };

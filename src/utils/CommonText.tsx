@@ -1,4 +1,4 @@
-import { StyleSheet, Text, type TextStyle, useColorScheme } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, useColorScheme } from 'react-native';
 
 import { useTextDirection } from '../framework/screen';
 import { blackColor, lightText } from './colors';
@@ -27,9 +27,11 @@ export function CommonText({
   style,
 }: CommonTextProps) {
   const dark = useColorScheme() === 'dark';
-  // "Start" follows the language's direction, not the text's own script.
+  // "Start" follows the language's direction, not the text's own script. The web guesses each
+  // text's direction from its letters, so it needs the side spelled out; Android already starts
+  // a paragraph at the layout's start, and there "right" would mean its end.
   const rtl = useTextDirection() === 'rtl';
-  const align = textAlign === 'auto' ? (rtl ? 'right' : 'left') : textAlign;
+  const align = textAlign === 'auto' && Platform.OS === 'web' ? (rtl ? 'right' : 'left') : textAlign;
   return (
     <Text
       numberOfLines={maxLines}

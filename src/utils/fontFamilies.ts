@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 /** The Poppins weights the app draws with. */
 export type FontWeight = 300 | 400 | 500 | 600 | 700 | 800;
@@ -27,3 +27,6 @@ export interface FontKit {
 export function weightStyle(family: string, weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   return { fontFamily: family, fontWeight: String(weight) as TextStyle['fontWeight'] };
 }
+
+/** The platform's own typeface, for texts whose family the app does not ship. */
+export const systemFont = Platform.select({ android: 'sans-serif', default: 'System' });

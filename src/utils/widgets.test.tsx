@@ -1,5 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { TextHolder } from '../framework/textHolder';
 import { setTranslations, updateLocale } from '../framework/translation';
@@ -19,6 +20,8 @@ function findAll(node: Node | string | null, test: (node: Node) => boolean, foun
   for (const child of node.children ?? []) findAll(child, test, found);
   return found;
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   setTranslations(new LocaleString().keys);
@@ -50,6 +53,20 @@ describe('CommonText', () => {
       letterSpacing: 1.5,
     });
     expect(text.props.numberOfLines).toBe(2);
+  });
+
+  // The web guesses each text's direction from its letters, so the page's start is given as a
+  // side; Android starts every paragraph at the layout's start, where "right" would mean its end.
+  it.each([
+    ['web', 'en', 'left'],
+    ['web', 'ar', 'right'],
+    ['android', 'en', 'auto'],
+    ['android', 'ar', 'auto'],
+  ])('on %s in %s aligns a text with textAlign %s', (os, languageCode, side) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    updateLocale({ languageCode, countryCode: 'IN' });
+    render(<CommonText text="#1001" />);
+    expect((flat(screen.getByText('#1001').props.style) as TextStyle).textAlign).toBe(side);
   });
 
   it('shows its text as passed, never translated', () => {
@@ -175,7 +192,8 @@ describe('commonAppbar', () => {
   ])('points the back arrow to the start of the line in %s', (languageCode, scaleX) => {
     updateLocale({ languageCode, countryCode: 'IN' });
     render(commonAppbar(() => {}, 'Title'));
-    const arrow = screen.UNSAFE_getByProps({ name: 'arrow-back' });
+    const arrow = screen.UNSAFE_getByType(MaterialIcons);
+    expect(arrow.props.name).toBe('arrow-back');
     expect(flat(arrow.props.style).transform).toEqual([{ scaleX }]);
   });
 });

@@ -1,12 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useId } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useTextDirection } from '../framework/screen';
 import { appColor, blackColor, borderColor, hairline, pageBackground, premiumGradient, rippleColor, white } from './colors';
 import { CommonText } from './CommonText';
+import { DirectionalIcon } from './DirectionalIcon';
 
 /** A box filled with the app's gradient (top-left to bottom-right). */
 export function GradientBox({ style, children, radius = 0 }: { style?: ViewStyle; children?: ReactNode; radius?: number }) {
@@ -91,11 +90,10 @@ export function commonButton(onTap: () => void, label: string, options: CommonBu
 /** A title bar with a back button, clear of the status bar. */
 export function CommonAppbar({ onTap, label }: { onTap: () => void; label: string }) {
   const insets = useSafeAreaInsets();
-  const rtl = useTextDirection() === 'rtl';
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onTap} style={styles.back} hitSlop={4}>
-        <MaterialIcons name="arrow-back" size={22} color={blackColor} style={{ transform: [{ scaleX: rtl ? -1 : 1 }] }} />
+        <DirectionalIcon name="arrow-back" size={22} color={blackColor} />
       </Pressable>
       <View style={styles.title}>
         <CommonText text={label} color={blackColor} fontSize={20} fontWeight={600} maxLines={1} />
