@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { useTextDirection } from '../framework/screen';
 import type { TextHolder } from '../framework/textHolder';
 import { useObservable } from '../framework/views';
 import { appColor, blackColor, errorColor, hairline, pageBackground, readOnlyText, secondaryText, withOpacity } from './colors';
@@ -42,6 +43,10 @@ export function CommonTextField({
   const [obscureText, setObscureText] = useState(isPassword);
   const [focused, setFocused] = useState(false);
   const multiline = maxLines > 1;
+  // The web takes an empty field's direction from its (empty) value, so the hint would sit on
+  // the left of a right-to-left page; Android already starts at the layout's start.
+  const rtl = useTextDirection() === 'rtl';
+  const webStart = Platform.OS === 'web' ? { textAlign: rtl ? ('right' as const) : ('left' as const) } : null;
   const outline = hasError ? errorColor : focused ? appColor : hairline;
 
   return (
@@ -65,6 +70,7 @@ export function CommonTextField({
         onBlur={() => setFocused(false)}
         style={[
           styles.input,
+          webStart,
           multiline && {
             minHeight: (minLines ?? 1) * LINE_HEIGHT + 20,
             maxHeight: maxLines * LINE_HEIGHT + 20,

@@ -94,6 +94,17 @@ describe('CommonTextField', () => {
     expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
   });
 
+  it.each([
+    ['web', 'en', 'left'],
+    ['web', 'ar', 'right'],
+    ['android', 'ar', undefined],
+  ])('on %s in %s starts the hint and the text with textAlign %s', (os, languageCode, side) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    updateLocale({ languageCode, countryCode: 'IN' });
+    render(<CommonTextField controller={new TextHolder('')} hintText="Email" />);
+    expect((flat(screen.getByLabelText('Email').props.style) as TextStyle).textAlign).toBe(side);
+  });
+
   it('has no eye and shows its text for a plain field', () => {
     render(<CommonTextField controller={new TextHolder()} hintText="Email" prefixIcon="email" />);
     expect(screen.getByLabelText('Email').props.secureTextEntry).toBe(false);

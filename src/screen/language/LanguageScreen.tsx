@@ -47,7 +47,7 @@ export function LanguageScreen() {
           accessibilityLabel={tr('Continue').toUpperCase()}
           onPress={continueWithLanguage}
           android_ripple={{ color: rippleColor }}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          style={styles.button}
           testID="language-continue"
         >
           <CommonText text={tr('Continue').toUpperCase()} color={white} fontSize={14} textAlign="center" style={styles.bold} />
@@ -87,7 +87,14 @@ function RadioBox({ checked }: { checked: boolean }) {
 function LanguageAppBar({ title, topInset }: { title: string; topInset: number }) {
   return (
     <View style={[styles.bar, { paddingTop: topInset + 4 }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={back} style={styles.back} testID="language-back">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={back}
+        android_ripple={{ color: rippleColor, borderless: true }}
+        style={styles.back}
+        testID="language-back"
+      >
         <DirectionalIcon name="arrow-back" size={24} color={blackColor} />
       </Pressable>
       <View style={styles.title} pointerEvents="none">
@@ -136,7 +143,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  pressed: { opacity: 0.85 },
   // The Gilroy families are not shipped: the platform's own font stands in.
   bold: { fontFamily: systemFont, fontWeight: '700' },
   medium: { fontFamily: systemFont, fontWeight: '500' },
