@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openRider, resetServer, ROOT, shot, signIn, type Stack, startStack } from './harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => stack?.close());
+beforeEach(() => resetServer());
+
+/** The horizontal middle of an element on the page. */
+async function middle(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'element not laid out');
+  return box.x + box.width / 2;
+}
+
+/** Asserts that `first` sits to the right of `second`, as the start of a right-to-left line. */
+async function assertRightOf(first: Locator, second: Locator, what: string) {
+  const [a, b] = [await middle(first), await middle(second)];
+  assert.ok(a > b, `${what}: expected ${a} right of ${b}`);
+}
+
+/** The Account tab of the frame, then its "App Language" row. */
+async function openLanguageScreen(page: Page, accountLabel: string) {
+  await page.getByRole('tab', { name: accountLabel, exact: true }).click();
+  await page.getByText('App Language', { exact: true }).click();
+  await page.getByTestId('language-screen').waitFor();
+}
+
+const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+const checked = async (page: Page, name: string) => (await radio(page, name).getAttribute('aria-checked')) === 'true';
+
+async function signedIn(page: Page) {
+  await page.goto(ROOT);
+  await signIn(page, { rememberMe: true });
+  await page.getByText('#1001', { exact: true }).waitFor();
+}
+
+test('a tapped language left by the back arrow keeps English and is selected next time', async () => {
+  const { page, context, consoleLines } = await openRider(stack);
+  await signedIn(page);
+  await openLanguageScreen(page, 'Account');
+  await page.getByText('LANGUAGE', { exact: true }).waitFor();
+  await page.getByText('SUGGESTED', { exact: true }).waitFor();
+  for (const name of ['ENGLISH', 'عربى', 'हिंदी', 'Spanish', 'French', 'Germany', 'Indonesia', 'South Africa', 'Turkish', 'Portuguese']) {
+    assert.equal(await checked(page, name), false, name);
+  }
+  await shot(page, 'language-first-visit');
+
+  await page.getByTestId('language-continue').click();
+  await page.getByText('Please select a language', { exact: true }).waitFor();
+
+  await radio(page, 'French').click();
+  assert.equal(await checked(page, 'French'), true);
+  await page.getByText('LANGUAGE', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('tab', { name: 'Account', exact: true }).waitFor();
+  assert.equal(await page.getByTestId('language-screen').count(), 0);
+
+  await openLanguageScreen(page, 'Account');
+  assert.equal(await checked(page, 'French'), true);
+  await page.getByText('CONTINUE', { exact: true }).waitFor();
+  assert.ok(!consoleLines.some((line) => line.startsWith('------- lan')), 'a language was applied');
+  await context.close();
+});
+
+test('Arabic turns every page right to left, also after a reload', async () => {
+  const { page, context, consoleLines } = await openRider(stack);
+  await signedIn(page);
+  await openLanguageScreen(page, 'Account');
+  await radio(page, 'عربى').click();
+  await page.getByTestId('language-continue').click();
+  // A fresh frame on the Account tab, in Arabic.
+  await page.getByRole('tab', { name: 'الحساب', exact: true, selected: true }).waitFor();
+  assert.ok(consoleLines.includes('------- lan1 ------- IN'));
+  assert.ok(consoleLines.includes('------- lan2 ------- ar'));
+  await shot(page, 'ar-profile');
+
+  await openLanguageScreen(page, 'الحساب');
+  const title = page.getByText('اللغة', { exact: true });
+  await title.waitFor();
+  await page.getByText('متابعة', { exact: true }).waitFor();
+  await page.getByText('SUGGESTED', { exact: true }).waitFor();
+  assert.equal(await checked(page, 'عربى'), true);
+  await assertRightOf(page.getByRole('button', { name: 'Back', exact: true }), title, 'back arrow and title');
+  const row = radio(page, 'French');
+  await assertRightOf(row.getByText('French', { exact: true }), row.locator('div').last(), 'row name and its radio');
+  await shot(page, 'ar-language');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.reload();
+  await page.getByText('#1001', { exact: true }).waitFor({ timeout: 10_000 });
+  await assertRightOf(page.getByRole('tab', { name: 'الطلب', exact: true }), page.getByRole('tab', { name: 'الحساب', exact: true }), 'tab order');
+  await assertRightOf(page.getByRole('tab', { name: 'New', exact: true }), page.getByRole('tab', { name: 'History', exact: true }), 'list tabs');
+  const card = page.getByTestId('order-card-1001');
+  await assertRightOf(card.getByText('#1001', { exact: true }), card.getByTestId('order-status'), 'order number and status');
+  await shot(page, 'ar-orders');
+
+  await page.getByRole('tab', { name: 'إشعار', exact: true }).click();
+  await page.getByTestId('notification-screen').waitFor();
+  await shot(page, 'ar-notifications');
+
+  await page.getByRole('tab', { name: 'الحساب', exact: true }).click();
+  await page.getByText('Payouts', { exact: true }).click();
+  await page.waitForTimeout(1000);
+  await shot(page, 'ar-payouts');
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+
+  await page.getByRole('tab', { name: 'الطلب', exact: true }).click();
+  await page.getByText('#1001', { exact: true }).click();
+  await page.waitForTimeout(1500);
+  await shot(page, 'ar-delivery');
+  await context.close();
+});
+
+for (const [name, accountLabel, title, button] of [
+  ['Portuguese', 'Conta', 'IDIOMA', 'CONTINUAR'],
+  ['South Africa', 'Rekening', 'TAAL', 'GAAN VOORT'],
+] as const) {
+  test(`${name} shows its own texts ("${title}", "${button}")`, async () => {
+    const { page, context } = await openRider(stack);
+    await signedIn(page);
+    await openLanguageScreen(page, 'Account');
+    await radio(page, name).click();
+    await page.getByTestId('language-continue').click();
+    await page.getByRole('tab', { name: accountLabel, exact: true, selected: true }).waitFor();
+    await openLanguageScreen(page, accountLabel);
+    await page.getByText(title, { exact: true }).waitFor();
+    await page.getByText(button, { exact: true }).waitFor();
+    assert.equal(await checked(page, name), true);
+    // Left to right: the back arrow stays on the left.
+    await assertRightOf(page.getByText(title, { exact: true }), page.getByRole('button', { name: 'Back', exact: true }), 'title and back arrow');
+    await context.close();
+  });
+}
