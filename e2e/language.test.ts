@@ -76,7 +76,8 @@ test('Arabic turns every page right to left, also after a reload', async () => {
   await radio(page, 'عربى').click();
   await page.getByTestId('language-continue').click();
   // A fresh frame on the Account tab, in Arabic.
-  await page.getByRole('tab', { name: 'الحساب', exact: true, selected: true }).waitFor();
+  await page.getByRole('tab', { name: 'الحساب', exact: true }).waitFor();
+  await page.getByText('App Language', { exact: true }).waitFor();
   assert.ok(consoleLines.includes('------- lan1 ------- IN'));
   assert.ok(consoleLines.includes('------- lan2 ------- ar'));
   await shot(page, 'ar-profile');
@@ -128,7 +129,8 @@ for (const [name, accountLabel, title, button] of [
     await openLanguageScreen(page, 'Account');
     await radio(page, name).click();
     await page.getByTestId('language-continue').click();
-    await page.getByRole('tab', { name: accountLabel, exact: true, selected: true }).waitFor();
+    await page.getByRole('tab', { name: accountLabel, exact: true }).waitFor();
+    await page.getByText('App Language', { exact: true }).waitFor();
     await openLanguageScreen(page, accountLabel);
     await page.getByText(title, { exact: true }).waitFor();
     await page.getByText(button, { exact: true }).waitFor();

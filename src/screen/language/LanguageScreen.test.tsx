@@ -29,8 +29,7 @@ async function openLanguageScreen() {
 }
 
 const row = (name: string) => screen.getByRole('radio', { name });
-const checkedRows = () =>
-  screen.getAllByRole('radio').filter((r) => r.props.accessibilityState?.checked).map((r) => r.props.accessibilityLabel);
+const checkedRows = () => screen.queryAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
 const tapContinue = () => act(async () => fireEvent.press(screen.getByTestId('language-continue')));
 
 beforeEach(() => {

@@ -63,7 +63,8 @@ function languageWidget(border: string, name: string, radio: ReactNode, checked:
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ checked }}
+      // The aria form is what the web build reads as well.
+      aria-checked={checked}
       onPress={onTap}
       android_ripple={{ color: rippleColor }}
       style={[styles.row, { borderColor: border }]}
