@@ -12,11 +12,16 @@ before(async () => {
 after(async () => stack?.close());
 beforeEach(() => resetServer());
 
-/** The horizontal middle of an element on the page. */
+/** The horizontal middle of what an element draws: its text where it has some, else its box. */
 async function middle(locator: Locator): Promise<number> {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'element not laid out');
-  return box.x + box.width / 2;
+  const x = await locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const drawn = element.textContent?.trim() ? range.getBoundingClientRect() : element.getBoundingClientRect();
+    return drawn.width > 0 ? drawn.x + drawn.width / 2 : null;
+  });
+  assert.ok(x !== null, 'element not laid out');
+  return x;
 }
 
 /** Asserts that `first` sits to the right of `second`, as the start of a right-to-left line. */
@@ -116,6 +121,34 @@ test('Arabic turns every page right to left, also after a reload', async () => {
   await page.getByText('#1001', { exact: true }).click();
   await page.waitForTimeout(1500);
   await shot(page, 'ar-delivery');
+  await context.close();
+});
+
+test('a language chosen in an earlier run greets in Arabic from the right; the sheet and lists follow', async () => {
+  const { page, context } = await openRider(stack);
+  // What an earlier run stored on the language screen.
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('runko.store')) localStorage.setItem('runko.store', JSON.stringify({ lan1: 'IN', lan2: 'ar' }));
+  });
+  await page.goto(ROOT);
+  const hello = page.getByText('مرحبًا', { exact: true });
+  await hello.waitFor();
+  const { width } = page.viewportSize()!;
+  assert.ok((await middle(hello)) > width / 2, 'greeting starts on the right');
+  await shot(page, 'ar-login');
+
+  await page.getByText('سجّل الدخول الآن', { exact: true }).click();
+  const email = page.getByPlaceholder('البريد الإلكتروني');
+  await email.waitFor();
+  assert.equal(await email.evaluate((input) => getComputedStyle(input).textAlign), 'right');
+  const rememberMe = page.getByText('تذكرني', { exact: true });
+  await assertRightOf(page.getByRole('checkbox', { name: 'تذكرني' }).locator('div').first(), rememberMe, 'remember-me box and label');
+  await email.fill('rider@runko.test');
+  await page.getByPlaceholder('كلمة المرور').fill('rider123');
+  await shot(page, 'ar-login-sheet');
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await page.getByText('#1001', { exact: true }).waitFor();
+  await assertRightOf(page.getByRole('tab', { name: 'New', exact: true }), page.getByRole('tab', { name: 'History', exact: true }), 'list tabs');
   await context.close();
 });
 
