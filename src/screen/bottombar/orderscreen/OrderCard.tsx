@@ -20,6 +20,7 @@ import {
   withOpacity,
 } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
+import { DirectionalIcon } from '../../../utils/DirectionalIcon';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -105,7 +106,8 @@ export const OrderCard = memo(function OrderCard({
       <View style={styles.divider} />
 
       <View style={styles.stats}>
-        <OrderStat icon="directions-run" caption={tr('Distance')} value={asText(order.totalDistance)} />
+        {/* The runner faces along the line, so he turns round in right-to-left. */}
+        <OrderStat icon="directions-run" mirrored caption={tr('Distance')} value={asText(order.totalDistance)} />
         <OrderStat icon="access-time" caption={trAny('Delivery Time')} value={asText(order.deliveryTime)} />
       </View>
     </Pressable>
@@ -138,10 +140,11 @@ function LocationRow({
   );
 }
 
-function OrderStat({ icon, caption, value }: { icon: IconName; caption: string; value: string }) {
+function OrderStat({ icon, mirrored = false, caption, value }: { icon: IconName; mirrored?: boolean; caption: string; value: string }) {
+  const Icon = mirrored ? DirectionalIcon : MaterialIcons;
   return (
     <View style={styles.stat}>
-      <MaterialIcons name={icon} size={18} color={secondaryText} />
+      <Icon name={icon} size={18} color={secondaryText} />
       <View style={styles.statTexts}>
         <CommonText text={caption} color={secondaryText} fontSize={11} fontWeight={400} />
         <CommonText text={value} color={blackColor} fontSize={13} fontWeight={600} />

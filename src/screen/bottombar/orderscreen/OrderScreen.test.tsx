@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
@@ -244,6 +245,20 @@ describe('the order card', () => {
     expect(styleOf(within(chip).getByText('Completado')).color).toBe('#4CAF50');
     await tapTab('En curso');
     expect(statusesSent()).toEqual(['New', 'Completed', 'Ongoing']);
+  });
+
+  it('turns the runner round after a switch to Arabic, but never the clock', async () => {
+    serve();
+    await openScreen();
+    const card = () => within(screen.getByTestId('order-card-1001'));
+    const flips = () =>
+      ['directions-run', 'access-time'].map((name) => {
+        const icon = card().UNSAFE_getAllByType(MaterialIcons).find((found) => found.props.name === name);
+        return styleOf(icon!)?.transform ?? null;
+      });
+    expect(flips()).toEqual([[{ scaleX: 1 }], null]);
+    await act(async () => updateLocale({ languageCode: 'ar', countryCode: 'IN' }));
+    expect(flips()).toEqual([[{ scaleX: -1 }], null]);
   });
 
   it.each([
