@@ -30,6 +30,12 @@ async function assertRightOf(first: Locator, second: Locator, what: string) {
   assert.ok(a > b, `${what}: expected ${a} right of ${b}`);
 }
 
+/** Asserts that an element sits in the right half of the page. */
+async function assertOnRight(page: Page, locator: Locator, what: string) {
+  const x = await middle(locator);
+  assert.ok(x > page.viewportSize()!.width / 2, `${what}: expected ${x} in the right half`);
+}
+
 /** The Account tab of the frame, then its "App Language" row. */
 async function openLanguageScreen(page: Page, accountLabel: string) {
   await page.getByRole('tab', { name: accountLabel, exact: true }).click();
@@ -130,13 +136,17 @@ test('Arabic turns every page right to left, also after a reload', async (t) => 
 
   await page.getByRole('tab', { name: 'الحساب', exact: true }).click();
   await page.getByText('Payouts', { exact: true }).click();
-  await page.waitForTimeout(1000);
+  await page.getByText('Payout History', { exact: true }).waitFor();
+  await page.getByText('$8.00', { exact: true }).waitFor();
+  await assertOnRight(page, page.getByRole('button', { name: 'Back', exact: true }), 'payouts back arrow');
   await shot(page, 'ar-payouts');
-  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByRole('tab', { name: 'الطلب', exact: true }).click();
   await page.getByText('#1001', { exact: true }).click();
-  await page.waitForTimeout(1500);
+  await page.getByText('Accept Order', { exact: true }).waitFor();
+  await assertOnRight(page, page.getByTestId('map-back'), 'map back arrow');
+  await assertOnRight(page, page.getByTestId('pending-panel').getByText('Green Bowl Kitchen', { exact: true }), 'pickup name on the panel');
   await shot(page, 'ar-delivery');
   await context.close();
 });
@@ -150,8 +160,7 @@ test('a language chosen in an earlier run greets in Arabic from the right; the s
   await page.goto(ROOT);
   const hello = page.getByText('مرحبًا', { exact: true });
   await hello.waitFor();
-  const { width } = page.viewportSize()!;
-  assert.ok((await middle(hello)) > width / 2, 'greeting starts on the right');
+  await assertOnRight(page, hello, 'greeting');
   await shot(page, 'ar-login');
 
   await page.getByText('سجّل الدخول الآن', { exact: true }).click();
