@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, type ViewStyle } from 'react-native';
+import * as ReactNative from 'react-native';
+import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import { push, useRouteParams } from '../../framework/navigation';
 import { currentLocale, textDirection, tr, type TranslationKey, updateLocale } from '../../framework/translation';
@@ -7,7 +8,7 @@ import { LocaleString, translationKeys } from '../../language/languages';
 import { getData } from '../../service/datastore';
 import { captureConsole } from '../../testing/fakeServer';
 import { renderScreen, resetApp, stackNames, toastText } from '../../testing/renderApp';
-import { appColor, borderColor } from '../../utils/colors';
+import { appColor, blackColor, borderColor, white } from '../../utils/colors';
 import { languages } from './languageChoice';
 
 const table = new LocaleString().keys;
@@ -186,6 +187,15 @@ describe('LanguageScreen', () => {
     expect(screen.getByText('متابعة')).toBeTruthy();
     expect(screen.getByText('SUGGESTED')).toBeTruthy();
     expect(checkedRows()).toEqual(['عربى']);
+  });
+
+  it('keeps its texts dark on its light page when the phone is in dark mode', async () => {
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('dark');
+    await openLanguageScreen();
+    const colorOf = (text: string) => (StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).color;
+    expect(['LANGUAGE', 'SUGGESTED', 'French'].map(colorOf)).toEqual([blackColor, blackColor, blackColor]);
+    expect(colorOf('CONTINUE')).toBe(white);
+    jest.restoreAllMocks();
   });
 
   it('capitalises the Spanish button text', async () => {

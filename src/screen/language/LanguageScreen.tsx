@@ -26,7 +26,7 @@ export function LanguageScreen() {
     <View style={styles.page} testID="language-screen">
       <LanguageAppBar title={tr('Language').toUpperCase()} topInset={insets.top} />
       <ScrollView contentContainerStyle={styles.list}>
-        <CommonText text={trAny('Suggested').toUpperCase()} fontSize={14} style={styles.bold} />
+        <CommonText text={trAny('Suggested').toUpperCase()} color={blackColor} fontSize={14} style={styles.bold} />
         <View style={styles.rows} accessibilityRole="radiogroup">
           {languages.map((entry, index) => (
             <View key={entry.name}>
