@@ -33,6 +33,8 @@ const row = (name: string) => screen.getByRole('radio', { name });
 const checkedRows = () => screen.queryAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
 const tapContinue = () => act(async () => fireEvent.press(screen.getByTestId('language-continue')));
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => {
   // null reads as "nothing stored", like a first visit.
   resetApp({ lanValue: null, lan1: null, lan2: null });
@@ -195,7 +197,6 @@ describe('LanguageScreen', () => {
     const colorOf = (text: string) => (StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).color;
     expect(['LANGUAGE', 'SUGGESTED', 'French'].map(colorOf)).toEqual([blackColor, blackColor, blackColor]);
     expect(colorOf('CONTINUE')).toBe(white);
-    jest.restoreAllMocks();
   });
 
   it('capitalises the Spanish button text', async () => {
