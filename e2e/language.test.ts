@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, type TestContext, test } from 'node:test';
+import { after, before, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -43,23 +43,6 @@ async function openLanguageScreen(page: Page, accountLabel: string) {
   await page.getByTestId('language-screen').waitFor();
 }
 
-/**
- * Signs in and opens the Account tab. The account page with its "App Language" row is built
- * apart from this screen; until it is in the app these tests report themselves skipped.
- */
-async function accountPageWithLanguageRow(t: TestContext, page: Page): Promise<boolean> {
-  await signedIn(page);
-  await page.getByRole('tab', { name: 'Account', exact: true }).click();
-  const row = page.getByText('App Language', { exact: true });
-  try {
-    await row.waitFor({ timeout: 5_000 });
-    return true;
-  } catch {
-    t.skip('the Account page has no "App Language" row yet');
-    return false;
-  }
-}
-
 const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const checked = async (page: Page, name: string) => (await radio(page, name).getAttribute('aria-checked')) === 'true';
 
@@ -69,9 +52,9 @@ async function signedIn(page: Page) {
   await page.getByText('#1001', { exact: true }).waitFor();
 }
 
-test('a tapped language left by the back arrow keeps English and is selected next time', async (t) => {
+test('a tapped language left by the back arrow keeps English and is selected next time', async () => {
   const { page, context, consoleLines } = await openRider(stack);
-  if (!(await accountPageWithLanguageRow(t, page))) return context.close();
+  await signedIn(page);
   await openLanguageScreen(page, 'Account');
   await page.getByText('LANGUAGE', { exact: true }).waitFor();
   await page.getByText('SUGGESTED', { exact: true }).waitFor();
@@ -97,9 +80,9 @@ test('a tapped language left by the back arrow keeps English and is selected nex
   await context.close();
 });
 
-test('Arabic turns every page right to left, also after a reload', async (t) => {
+test('Arabic turns every page right to left, also after a reload', async () => {
   const { page, context, consoleLines } = await openRider(stack);
-  if (!(await accountPageWithLanguageRow(t, page))) return context.close();
+  await signedIn(page);
   await openLanguageScreen(page, 'Account');
   await radio(page, 'عربى').click();
   await page.getByTestId('language-continue').click();
@@ -182,9 +165,9 @@ for (const [name, accountLabel, title, button] of [
   ['Portuguese', 'Conta', 'IDIOMA', 'CONTINUAR'],
   ['South Africa', 'Rekening', 'TAAL', 'GAAN VOORT'],
 ] as const) {
-  test(`${name} shows its own texts ("${title}", "${button}")`, async (t) => {
+  test(`${name} shows its own texts ("${title}", "${button}")`, async () => {
     const { page, context } = await openRider(stack);
-    if (!(await accountPageWithLanguageRow(t, page))) return context.close();
+    await signedIn(page);
     await openLanguageScreen(page, 'Account');
     await radio(page, name).click();
     await page.getByTestId('language-continue').click();
