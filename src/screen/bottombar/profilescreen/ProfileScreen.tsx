@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppStatusController, isAvailable } from '../../../controller/AppStatusController';
 import { DeleteAccountController } from '../../../controller/DeleteAccountController';
 import { ProfileController } from '../../../controller/ProfileController';
-import { navigationRef, push, useRegistered } from '../../../framework/navigation';
+import { push, useRegistered } from '../../../framework/navigation';
 import { tr, trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import { asText } from '../../../model/text';
@@ -60,7 +60,7 @@ export function ProfileScreen() {
             title={trAny('Payouts')}
             onPress={() => push('PayoutScreen', { balance: payoutBalance(profileController.profileModel) })}
           />
-          <MenuItem icon="language" title={trAny('App Language')} onPress={openLanguageScreen} />
+          <MenuItem icon="language" title={trAny('App Language')} onPress={() => push('LanguageScreen')} />
           <SectionHeader title={trAny('Status & Safety')} />
           <StatusToggle on={isAvailable(record)} onChange={(on) => void appStatusController.switchAvailability(on)} />
           <MenuItem icon="delete-outline" title={trAny('Delete Account')} color={errorColor} onPress={() => setDialog('delete')} />
@@ -99,12 +99,6 @@ export function ProfileScreen() {
 
 function SectionHeader({ title }: { title: string }) {
   return <CommonText text={title} color={secondaryText} fontSize={13} fontWeight={600} letterSpacing={0.8} style={styles.section} />;
-}
-
-/** The language screen arrives separately; until its route exists the row does nothing. */
-function openLanguageScreen() {
-  const names = navigationRef.isReady() ? (navigationRef.getRootState()?.routeNames ?? []) : [];
-  if (names.includes('LanguageScreen')) navigationRef.navigate('LanguageScreen');
 }
 
 const styles = StyleSheet.create({
