@@ -1,22 +1,26 @@
-import { type FirebaseApp, initializeApp } from 'firebase/app';
-import { doc, getFirestore, serverTimestamp, setDoc } from 'firebase/firestore/lite';
+import type { FirebaseApp } from 'firebase/app';
 
-/** A document store that merges fields into one document; `serverTimeFields` get the store's time. */
-export interface DocumentStore {
-  mergeDocument(collection: string, id: string, fields: Record<string, unknown>, serverTimeFields: string[]): Promise<void>;
-}
+import { type CloudContract, type DocumentStore, hasCloudProject, standInStore } from './cloud.types';
+
+export type { DocumentStore } from './cloud.types';
+export { standInStore } from './cloud.types';
 
 let app: FirebaseApp | null = null;
 
-/** Initialises the cloud project's default application, when the build has one configured. */
+// Required where first needed, so a build without a project never runs the SDK's modules.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const appSdk = () => require('firebase/app') as typeof import('firebase/app');
+const liteSdk = () => require('firebase/firestore/lite') as typeof import('firebase/firestore/lite');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export async function initCloud(config: Record<string, string> | null): Promise<void> {
-  // The app config turns an unset project into {}: without a project id there is none.
-  if (!config?.projectId || app) return;
-  app = initializeApp(config);
+  if (!hasCloudProject(config) || app) return;
+  app = appSdk().initializeApp(config);
 }
 
 /** Firestore Lite: plain HTTPS writes that fail fast offline instead of queueing. */
 function firestoreStore(firebaseApp: FirebaseApp): DocumentStore {
+  const { doc, getFirestore, serverTimestamp, setDoc } = liteSdk();
   const firestore = getFirestore(firebaseApp);
   return {
     async mergeDocument(collection, id, fields, serverTimeFields) {
@@ -27,24 +31,8 @@ function firestoreStore(firebaseApp: FirebaseApp): DocumentStore {
   };
 }
 
-/** The local stand-in server's presence endpoint, used when no cloud project is configured. */
-export function standInStore(serverRoot: string, fetchImpl: typeof fetch = fetch): DocumentStore {
-  return {
-    async mergeDocument(collection, id, fields, serverTimeFields) {
-      const data: Record<string, unknown> = { ...fields };
-      for (const name of serverTimeFields) data[name] = { __serverTimestamp: true };
-      const address = `${serverRoot}presence/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
-      const response = await fetchImpl(address, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(data),
-      });
-      if (!response.ok) throw new Error(`presence write answered ${response.status}`);
-    },
-  };
-}
-
-/** The store of the default application, or the stand-in when none is configured. */
 export function defaultDocumentStore(serverRoot: string): DocumentStore {
   return app ? firestoreStore(app) : standInStore(serverRoot);
 }
+
+({ initCloud, defaultDocumentStore, standInStore }) satisfies CloudContract;

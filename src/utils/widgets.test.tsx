@@ -8,6 +8,7 @@ import { LocaleString } from '../language/languages';
 import { appColor, blackColor } from './colors';
 import { CommonText } from './CommonText';
 import { CommonTextField } from './CommonTextField';
+import { diagonalPoints } from './gradientPoints';
 import { commonAppbar, commonButton } from './widgets';
 
 type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
@@ -144,7 +145,7 @@ describe('CommonTextField', () => {
 });
 
 describe('commonButton', () => {
-  const gradientsIn = (root: Node) => findAll(root, (node) => node.type === 'RNSVGLinearGradient');
+  const gradientsIn = (root: Node) => findAll(root, (node) => node.type === 'ViewManagerAdapter_ExpoLinearGradient');
 
   it.each([
     ['the defaults', {}, { gradient: true, fill: undefined, shadow: appColor }],
@@ -161,10 +162,14 @@ describe('commonButton', () => {
   });
 
   it('fills the full width at 55 high with radius 16 and draws the gradient corner to corner', () => {
-    const { toJSON } = render(commonButton(() => {}, 'Login'));
+    const { toJSON, UNSAFE_getByProps } = render(commonButton(() => {}, 'Login'));
     const root = toJSON() as Node;
     expect(flat(root.props.style)).toMatchObject({ height: 55, borderRadius: 16, alignSelf: 'stretch' });
-    expect(gradientsIn(root)[0]?.props).toMatchObject({ x1: '0', y1: '0', x2: '1', y2: '1' });
+    expect(gradientsIn(root)[0]?.props).toMatchObject({ startPoint: [0, 0], endPoint: [1, 1] });
+    // Once measured, the points follow the button's shape.
+    act(() => fireEvent(UNSAFE_getByProps({ colors: gradientsIn(root)[0]?.props.colors }), 'layout', { nativeEvent: { layout: { width: 350, height: 55 } } }));
+    const { start, end } = diagonalPoints(350, 55);
+    expect(gradientsIn(toJSON() as Node)[0]?.props).toMatchObject({ startPoint: [start.x, start.y], endPoint: [end.x, end.y] });
   });
 
   it('takes its size and label colour, and runs onTap', () => {

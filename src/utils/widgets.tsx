@@ -1,28 +1,18 @@
-import { type ReactNode, useId } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { appColor, blackColor, borderColor, hairline, pageBackground, premiumGradient, rippleColor, white } from './colors';
 import { CommonText } from './CommonText';
 import { DirectionalIcon } from './DirectionalIcon';
+import { Gradient } from './Gradient';
 
 /** A box filled with the app's gradient (top-left to bottom-right). */
 export function GradientBox({ style, children, radius = 0 }: { style?: ViewStyle; children?: ReactNode; radius?: number }) {
-  const id = `premium${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
-    <View style={[{ borderRadius: radius, overflow: 'hidden' }, style]}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={premiumGradient.colors[0]} />
-            <Stop offset="1" stopColor={premiumGradient.colors[1]} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-      </Svg>
+    <Gradient colors={premiumGradient.colors} direction="diagonal" style={[{ borderRadius: radius, overflow: 'hidden' }, style]}>
       {children}
-    </View>
+    </Gradient>
   );
 }
 

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { LoginController } from '../../controller/LoginController';
 import { useRegistered } from '../../framework/navigation';
@@ -8,9 +7,10 @@ import { TextHolder } from '../../framework/textHolder';
 import { showToast } from '../../framework/toast';
 import { tr } from '../../framework/translation';
 import { FirebaseAuthService } from '../../service/FirebaseAuthService';
-import { black, white } from '../../utils/colors';
+import { black, white, withOpacity } from '../../utils/colors';
 import { useColorProvider } from '../../utils/colorProvider';
 import { CommonText } from '../../utils/CommonText';
+import { Gradient } from '../../utils/Gradient';
 import { commonButton } from '../../utils/widgets';
 import { LoginSheet } from './LoginSheet';
 
@@ -74,19 +74,18 @@ export function LoginScreen() {
 }
 
 /** Darkens the picture lightly at the top and strongly at the bottom, where the texts sit. */
+const SHADE_COLORS = [withOpacity(black, 0.15), withOpacity(black, 0.35), withOpacity(black, 0.85)] as const;
+const SHADE_LOCATIONS = [0, 0.55, 1] as const;
+
 function Shade() {
-  const id = `loginShade${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" pointerEvents="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor={black} stopOpacity={0.15} />
-          <Stop offset="0.55" stopColor={black} stopOpacity={0.35} />
-          <Stop offset="1" stopColor={black} stopOpacity={0.85} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
+    <Gradient
+      colors={SHADE_COLORS}
+      locations={SHADE_LOCATIONS}
+      direction="down"
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+    />
   );
 }
 
