@@ -1,10 +1,12 @@
 // Bundle sizes of the app next to a bare app of the same SDK (one Text), both exported in this
-// run for android and the web, with the ratio app / bare.
+// run for android and the web, with the ratio app / bare. On the web only the scripts the page
+// loads at start count; chunks loaded later (the cloud SDK) are listed apart. The assets that
+// ship with each export (fonts, pictures) are summed beside them.
 // Run: npx tsx bench/bundleSize.ts
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const repo = resolve(__dirname, '..');
@@ -24,6 +26,7 @@ function bareApp(): string {
 }
 
 function exportBundle(project: string, platform: 'android' | 'web'): string {
+  // Returns the export's root folder.
   const out = join(work, `${project === repo ? 'app' : 'bare'}-${platform}`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
     cwd: project,
@@ -31,18 +34,41 @@ function exportBundle(project: string, platform: 'android' | 'web'): string {
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`export of ${project} for ${platform} failed:\n${result.stderr}`);
-  return join(out, '_expo', 'static', 'js', platform);
+  return out;
 }
 
-function bundleBytes(dir: string): { raw: number; gzip: number } {
+interface Sizes {
+  raw: number;
+  gzip: number;
+}
+
+function bytesOf(paths: string[]): Sizes {
   let raw = 0;
   let gzip = 0;
-  for (const file of readdirSync(dir)) {
-    const path = join(dir, file);
+  for (const path of paths) {
     raw += statSync(path).size;
     gzip += gzipSync(readFileSync(path)).length;
   }
   return { raw, gzip };
+}
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/** The start bundle, the chunks loaded later and the assets of one export. */
+function measure(out: string, platform: 'android' | 'web'): { start: Sizes; later: Sizes; assets: number } {
+  const scripts = filesUnder(join(out, '_expo', 'static', 'js', platform)).filter((path) => !path.endsWith('.map'));
+  let atStart = scripts;
+  if (platform === 'web') {
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    atStart = scripts.filter((path) => html.includes(path.slice(out.length).split(sep).join('/')));
+  }
+  const assets = filesUnder(join(out, 'assets')).reduce((sum, path) => sum + statSync(path).size, 0);
+  return { start: bytesOf(atStart), later: bytesOf(scripts.filter((path) => !atStart.includes(path))), assets };
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
@@ -50,10 +76,12 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 try {
   const bare = bareApp();
   for (const platform of ['android', 'web'] as const) {
-    const app = bundleBytes(exportBundle(repo, platform));
-    const base = bundleBytes(exportBundle(bare, platform));
+    const app = measure(exportBundle(repo, platform), platform);
+    const base = measure(exportBundle(bare, platform), platform).start;
+    const later = app.later.raw ? `; loaded later ${kb(app.later.raw)} (gzip ${kb(app.later.gzip)})` : '';
     console.log(
-      `${platform.padEnd(8)} app ${kb(app.raw)} (gzip ${kb(app.gzip)}), bare ${kb(base.raw)} (gzip ${kb(base.gzip)}), ratio ${(app.raw / base.raw).toFixed(2)}x (gzip ${(app.gzip / base.gzip).toFixed(2)}x)`,
+      `${platform.padEnd(8)} app ${kb(app.start.raw)} (gzip ${kb(app.start.gzip)}), bare ${kb(base.raw)} (gzip ${kb(base.gzip)}), ` +
+        `ratio ${(app.start.raw / base.raw).toFixed(2)}x (gzip ${(app.start.gzip / base.gzip).toFixed(2)}x)${later}; assets ${kb(app.assets)}`,
     );
   }
 } finally {
