@@ -8,19 +8,17 @@ export { standInStore } from './cloud.types';
 let app: FirebaseApp | null = null;
 
 // Required where first needed, so a build without a project never runs the SDK's modules.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const appSdk = () => require('firebase/app') as typeof import('firebase/app');
-const liteSdk = () => require('firebase/firestore/lite') as typeof import('firebase/firestore/lite');
-/* eslint-enable @typescript-eslint/no-require-imports */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadSdk = () => require('./cloudSdk') as typeof import('./cloudSdk');
 
 export async function initCloud(config: Record<string, string> | null): Promise<void> {
   if (!hasCloudProject(config) || app) return;
-  app = appSdk().initializeApp(config);
+  app = loadSdk().initializeApp(config);
 }
 
 /** Firestore Lite: plain HTTPS writes that fail fast offline instead of queueing. */
 function firestoreStore(firebaseApp: FirebaseApp): DocumentStore {
-  const { doc, getFirestore, serverTimestamp, setDoc } = liteSdk();
+  const { doc, getFirestore, serverTimestamp, setDoc } = loadSdk();
   const firestore = getFirestore(firebaseApp);
   return {
     async mergeDocument(collection, id, fields, serverTimeFields) {
