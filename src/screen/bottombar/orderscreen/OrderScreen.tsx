@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useDeferredValue, useEffect, useState } from 'react';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
 import { whileLoading } from '../../../framework/loading';
@@ -91,27 +91,36 @@ function OrderTab({ label, selected, onTap }: { label: string; selected: boolean
 const keyOf = (order: OrderDatum, index: number) => `${index}-${order.orderId ?? ''}`;
 const renderCard = ({ item }: { item: OrderDatum }) => <OrderCard order={item} onTap={openOrder} />;
 
+const NO_ORDERS: OrderDatum[] = [];
+// A little under a card's height, so the first build fills the screen and no more.
+const CARD_HEIGHT_BELOW = 240;
+
 /** One tab's list, rebuilt on every signal of the shared controller. */
 function OrderList({ controller, statusWord }: { controller: OrderListController; statusWord: OrderListWord }) {
   useController(controller);
+  const { height } = useWindowDimensions();
+  const current = controller.isLoading ? null : (controller.modelFor(statusWord)?.orderData ?? NO_ORDERS);
+  // The list is built apart from the answer's reading, in slices the page can breathe between;
+  // the spinner stays until it is ready.
+  const shown = useDeferredValue(current);
 
-  if (controller.isLoading) {
+  if (current === null || shown !== current) {
     return <Loading testID="orders-loading" />;
   }
 
-  const orders = controller.modelFor(statusWord)?.orderData ?? [];
-  if (orders.length === 0) {
+  if (shown.length === 0) {
     return <EmptyState icon="assignment-late" text={trAny('No orders found')} testID="orders-empty" />;
   }
 
   return (
     <FlatList
-      data={orders}
+      data={shown}
       keyExtractor={keyOf}
       renderItem={renderCard}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
+      initialNumToRender={Math.max(1, Math.ceil(height / CARD_HEIGHT_BELOW))}
+      // Small batches keep each later step short while the rider reads the first cards.
+      maxToRenderPerBatch={2}
+      windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
       contentContainerStyle={styles.list}
       testID="order-list"
