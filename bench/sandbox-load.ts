@@ -1,5 +1,6 @@
 // Load on the stand-in over loopback: sign-in (bound by scrypt) and the order list, each for a few
 // seconds on 10 connections, beside a bare node:http server answering a fixed envelope as the peer.
+// Run: npx tsx bench/sandbox-load.ts   (BENCH_SECONDS; BENCH_PORT for the stand-in's port, any free one by default)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -27,6 +28,7 @@ const autocannon = require('autocannon') as Autocannon;
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
 const CONNECTIONS = 10;
+const PORT = Number(process.env['BENCH_PORT'] ?? 0);
 
 async function load(name: string, url: string, body: unknown): Promise<AutocannonResult> {
   const text = JSON.stringify(body);
@@ -49,7 +51,7 @@ async function load(name: string, url: string, body: unknown): Promise<Autocanno
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-bench-'));
-  const server = await startServer({ port: 0, dbFile: join(dir, 'bench.db'), quiet: true });
+  const server = await startServer({ port: PORT, dbFile: join(dir, 'bench.db'), quiet: true });
   const envelope = JSON.stringify({ ResponseCode: '200', Result: 'true', ResponseMsg: 'ok' });
   const peer = createServer((req, res) => {
     req.resume();
