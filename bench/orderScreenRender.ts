@@ -2,13 +2,16 @@
 // 20, 2,000 and 10,000 orders in the exported web build in chromium, with the longest task the
 // page ran from the answer until two seconds after the first card. Ratios are to 20 orders.
 // Run: npx tsx bench/orderScreenRender.ts   (needs the web export in dist/web and chromium;
-// BENCH_RUNS to change the repeats, E2E_PORT for the stand-in's port)
+// BENCH_RUNS to change the repeats, E2E_PORT for the stand-in's port; BENCH_CONSOLE=off drops
+// the app's console lines before they reach the browser's inspector, which the test driver keeps
+// attached and which a rider's browser does not have: the lines are still built)
 import { openRider, ROOT, type Stack, startStack } from '../e2e/harness';
 import { orderListAnswer } from './orderAnswer';
 
 const SIZES = [20, 2000, 10_000];
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const SETTLE_MS = 2000;
+const CONSOLE_OFF = process.env['BENCH_CONSOLE'] === 'off';
 
 const signedIn = JSON.stringify({
   isFirstTimeUser: false,
@@ -24,8 +27,9 @@ interface Marks {
 }
 
 /** Installed before the app: marks the list answer's arrival, the first card's paint and long tasks. */
-function instrument(store: string): void {
+function instrument({ store, consoleOff }: { store: string; consoleOff: boolean }): void {
   window.localStorage.setItem('runko.store', store);
+  if (consoleOff) console.log = () => undefined;
   const marks: Marks = { answeredAt: null, shownAt: null, tasks: [] };
   (window as unknown as { benchMarks: Marks }).benchMarks = marks;
   const fetchBefore = window.fetch;
@@ -56,7 +60,7 @@ function instrument(store: string): void {
 async function measure(stack: Stack, count: number): Promise<{ firstCard: number; longestTask: number }> {
   const { page, context } = await openRider(stack);
   const body = orderListAnswer(count);
-  await page.addInitScript(instrument, signedIn);
+  await page.addInitScript(instrument, { store: signedIn, consoleOff: CONSOLE_OFF });
   await page.route('**/rapi/pending_order.php', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
   );
@@ -81,7 +85,11 @@ async function measure(stack: Stack, count: number): Promise<{ firstCard: number
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 // The browser reports only tasks of 50 ms and more.
-const range = (xs: number[]) => `${[...xs].sort((a, b) => a - b).map((x) => (x === 0 ? '<50' : x.toFixed(0))).join(' / ')} ms`;
+const range = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const figures = [sorted[0]!, median(sorted), sorted[sorted.length - 1]!];
+  return `${figures.map((x) => (x === 0 ? '<50' : x.toFixed(0))).join(' / ')} ms`;
+};
 
 async function main() {
   const stack = await startStack();
@@ -96,7 +104,10 @@ async function main() {
       }
     }
     const base = median(results.get(SIZES[0]!)!.firstCard);
-    console.log(`answer received to first card drawn, timed in the page (min / median / max of ${RUNS})`);
+    console.log(
+      `answer received to first card drawn, timed in the page (min / median / max of ${RUNS})` +
+        (CONSOLE_OFF ? ', console lines kept from the inspector' : ''),
+    );
     for (const size of SIZES) {
       const { firstCard, longestTask } = results.get(size)!;
       console.log(

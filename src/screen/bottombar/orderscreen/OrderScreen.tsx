@@ -92,8 +92,10 @@ const keyOf = (order: OrderDatum, index: number) => `${index}-${order.orderId ??
 const renderCard = ({ item }: { item: OrderDatum }) => <OrderCard order={item} onTap={openOrder} />;
 
 const NO_ORDERS: OrderDatum[] = [];
-// A little under a card's height, so the first build fills the screen and no more.
+// A little under a card's height and a little over the title, tabs and tab bar, so the first
+// build fills the screen and no more.
 const CARD_HEIGHT_BELOW = 240;
+const CHROME_HEIGHT_ABOVE = 200;
 
 /** One tab's list, rebuilt on every signal of the shared controller. */
 function OrderList({ controller, statusWord }: { controller: OrderListController; statusWord: OrderListWord }) {
@@ -117,7 +119,7 @@ function OrderList({ controller, statusWord }: { controller: OrderListController
       data={shown}
       keyExtractor={keyOf}
       renderItem={renderCard}
-      initialNumToRender={Math.max(1, Math.ceil(height / CARD_HEIGHT_BELOW))}
+      initialNumToRender={Math.max(1, Math.ceil((height - CHROME_HEIGHT_ABOVE) / CARD_HEIGHT_BELOW))}
       // Small batches keep each later step short while the rider reads the first cards.
       maxToRenderPerBatch={2}
       windowSize={5}
