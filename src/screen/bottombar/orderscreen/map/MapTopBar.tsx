@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -42,7 +41,7 @@ function CashBanner({ total }: { total: string }) {
     <View style={styles.bannerShadow} testID="cash-banner">
       <GradientBox radius={BAR_HEIGHT / 2} style={styles.banner}>
         <View style={styles.cashIcon}>
-          <MaterialCommunityIcons name="cash" size={18} color={appColor} />
+          <MaterialIcons name="money" size={18} color={appColor} />
         </View>
         <View style={styles.bannerTexts}>
           <CommonText text="Collect Cash" color={white} fontSize={13} fontWeight={700} maxLines={1} />

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -273,7 +272,7 @@ function GoogleMapButton({ latitude, longitude }: { latitude: string; longitude:
       style={[styles.mapButton, styles.softShadow]}
       testID="web-map-button"
     >
-      <MaterialCommunityIcons name="navigation-variant" size={24} color={appColor} />
+      <MaterialIcons name="near-me" size={24} color={appColor} />
     </Pressable>
   );
 }
