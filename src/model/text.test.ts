@@ -38,3 +38,24 @@ describe('asText', () => {
     expect(asText(value)).toBe(text);
   });
 });
+
+describe('asText of any value', () => {
+  const deep = (levels: number, open: string, close: string, inner = '"x"') => open.repeat(levels) + inner + close.repeat(levels);
+
+  it.each([
+    ['arrays', deep(20_000, '[', ']')],
+    ['objects', deep(20_000, '{"a":', '}')],
+    ['mixed', deep(10_000, '[{"b":[1,', ']}]', 'null')],
+  ])('writes %s nested deeper than the engine writer reaches, without throwing', (_name, text) => {
+    expect(asText(JSON.parse(text))).toBe(text);
+  });
+
+  it('writes what JSON has no form for as null and never loops on a cycle', () => {
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic.self = cyclic;
+    expect(asText(cyclic)).toBe('{"a":1,"self":null}');
+    expect(asText([Number.POSITIVE_INFINITY, undefined, () => 1])).toBe('[null,null,null]');
+    expect(asText(10n)).toBe('10');
+    expect(asText(() => 1)).toBe('null');
+  });
+});

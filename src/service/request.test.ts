@@ -247,6 +247,22 @@ describe('postToServer sorts the envelope', () => {
   });
 });
 
+describe('postToServer with a message nested thousands of levels deep', () => {
+  const deepMessage = `${'['.repeat(5000)}"no"${']'.repeat(5000)}`;
+
+  it.each([
+    ['a refusal', 200, 'refused'],
+    ['another status', 500, 'status'],
+  ])('ends %s with the message as text', async (_name, status, kind) => {
+    fake = fakeServer(() => ({ status, text: `{"Result":"false","ResponseMsg":${deepMessage}}` }));
+    let answer: unknown;
+    await captureConsole(async () => {
+      answer = await postToServer(request());
+    });
+    expect(answer).toMatchObject({ kind, message: deepMessage });
+  });
+});
+
 describe('getJson', () => {
   it('sends one GET and reads the JSON answer without printing the address', async () => {
     fake = fakeServer({ '/maps/api/directions/json': () => ({ json: { routes: [] } }) });
