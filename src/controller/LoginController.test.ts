@@ -174,6 +174,8 @@ describe('a login that fails', () => {
     ['a text', 'rider 17'],
     ['a list', [record]],
     ['a record without an id', { ...record, id: undefined }],
+    ['a record with an empty id', { ...record, id: '' }],
+    ['a record whose id is a list', { ...record, id: ['17'] }],
   ])('a success whose "dboydata" is %s stores nothing', async (_name, dboydata) => {
     answerWith({ json: { ...success, dboydata } });
     const save = jest.spyOn(getData(), 'save');
@@ -185,5 +187,26 @@ describe('a login that fails', () => {
     expect(pushRecorder.tags).toEqual({});
     expect(controller.isLoading.peek()).toBe(false);
     expect(visibleToast.peek()?.text).toBe(FAILURE_MESSAGES.unreadable);
+  });
+
+  it.each([
+    ['an id that overflows to infinity', `{"id":1e309,"title":"Ravi"}`],
+    ['a record nested thousands of levels deep', `{"id":"17","extra":${'['.repeat(4000)}1${']'.repeat(4000)}}`],
+  ])('a success with %s stores nothing, and the store goes on working', async (_name, dboydata) => {
+    getData().save('isFirstTimeUser', true);
+    const before = getData().read('userLoginData');
+    answerWith({ text: `{"Result":"true","currency":"$","dboydata":${dboydata}}` });
+    const controller = loadingController(true);
+    await captureConsole(async () => {
+      expect(await controller.loginAPI(EMAIL, PASSWORD)).toBeNull();
+    });
+    await settle();
+    expect(getData().read('userLoginData')).toBe(before);
+    expect(getData().read('isFirstTimeUser')).toBe(true);
+    expect(pushRecorder.tags).toEqual({});
+    expect(controller.isLoading.peek()).toBe(false);
+    expect(visibleToast.peek()?.text).toBe(FAILURE_MESSAGES.unreadable);
+    expect(getData().save('Currency', '€')).toBe(true);
+    await getData().flushed();
   });
 });

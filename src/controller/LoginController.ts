@@ -14,9 +14,14 @@ function isRecord(value: unknown): value is StoreRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A rider record must at least name the rider: every later request sends its "id". */
+/**
+ * A rider record must at least name the rider: every later request sends its "id", so an empty
+ * text or a number that overflowed counts as no id.
+ */
 function isRiderRecord(value: unknown): value is StoreRecord {
-  return isRecord(value) && (typeof value.id === 'string' || typeof value.id === 'number');
+  if (!isRecord(value)) return false;
+  const { id } = value;
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
 }
 
 /** Signs the rider in at "dboy_login.php" and keeps what the app needs of the answer. */
@@ -84,8 +89,12 @@ export class LoginController extends Controller {
     }
 
     const store = getData();
-    // The store keeps the password apart, in its secure entry.
-    store.save('userLoginData', dboydata);
+    // The store keeps the password apart, in its secure entry. A record it cannot keep leaves
+    // the rider signed out with nothing stored, as an unreadable answer would.
+    if (!store.save('userLoginData', dboydata)) {
+      showToast(FAILURE_MESSAGES.unreadable);
+      return false;
+    }
     store.save('Currency', currencyText(field(json, 'currency')));
     const stored = riderRecord() ?? {};
     const id = String(stored.id);

@@ -197,6 +197,35 @@ describe('DataStore', () => {
     expect(await readSecure('googleMapsKey')).toBeNull();
   });
 
+  it.each([
+    ['nested thousands of levels deep', () => JSON.parse(`${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}`), /nested deeper than 64 levels/],
+    ['holding a number that overflowed', () => ({ ...rider, id: JSON.parse('1e309') }), /Infinity has no JSON form/],
+  ])('refuses a record %s before memory changes, and goes on working', async (_name, make, reason) => {
+    const store = await reloaded();
+    store.save('userLoginData', { id: '1' });
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    expect(store.save('userLoginData', make())).toBe(false);
+    expect(lines).toEqual([expect.stringMatching(reason)]);
+    expect(lines[0]).toMatch(/^---------- Store refused userLoginData - /);
+    expect(store.readRecord('userLoginData')).toEqual({ id: '1' });
+    expect(secureEntries.has(riderPassword)).toBe(false);
+
+    expect(store.save('isFirstTimeUser', false)).toBe(true);
+    await store.flushed();
+    const next = await reloaded();
+    expect(next.readBool('isFirstTimeUser')).toBe(false);
+    expect(next.readRecord('userLoginData')).toEqual({ id: '1' });
+  });
+
+  it('takes a record 64 levels deep', async () => {
+    const store = await reloaded();
+    const text = `${'{"a":'.repeat(64)}1${'}'.repeat(64)}`;
+    expect(store.save('deep', JSON.parse(text))).toBe(true);
+    await store.flushed();
+    expect(JSON.stringify((await reloaded()).read('deep'))).toBe(text);
+  });
+
   it.each(['[1,2]', '"text"', 'null', '{"isLoginUser": tru'])(
     'starts empty from saved content %s that is no record, keeping that content aside',
     async (text) => {

@@ -80,9 +80,16 @@ export class DataStore {
 
   /**
    * Writes one key and returns without waiting for the phone's storage. A rider record never
-   * keeps its password here: it moves to the secure entry.
+   * keeps its password here: it moves to the secure entry. A value that could not be stored
+   * faithfully is refused before anything changes (false, with a console line): taking it into
+   * memory would fail every later write of any key.
    */
-  save(key: StoreKey, value: StoreValue): void {
+  save(key: StoreKey, value: StoreValue): boolean {
+    const problem = unstorable(value);
+    if (problem !== null) {
+      console.log(`---------- Store refused ${key} - ${problem}`);
+      return false;
+    }
     let stored = value;
     if (key === RIDER_RECORD && typeof value === 'object' && value !== null && !Array.isArray(value)) {
       const { password, ...record } = value;
@@ -93,6 +100,7 @@ export class DataStore {
     }
     this.values[key] = stored;
     this.persist();
+    return true;
   }
 
   /**
@@ -100,7 +108,14 @@ export class DataStore {
    * place is written this way without storing it again.
    */
   persist(): void {
-    const snapshot = JSON.stringify(this.values);
+    let snapshot: string;
+    try {
+      snapshot = JSON.stringify(this.values);
+    } catch (error) {
+      // Only a record changed in place can get here: what save takes is checked first.
+      console.log('---------- Store write failed - ', String(error));
+      return;
+    }
     this.persisting = this.persisting
       .then(() => keyValueStorage.write(CONTAINER, snapshot))
       .catch((error: unknown) => console.log('---------- Store write failed - ', String(error)));
@@ -110,6 +125,27 @@ export class DataStore {
   flushed(): Promise<void> {
     return this.persisting;
   }
+}
+
+/** Deeper values would not read back on every engine (nor be written by the engine's writer). */
+export const MAX_STORE_DEPTH = 64;
+
+/** Why a value cannot be kept as the JSON it is, or null when it can. */
+export function unstorable(value: unknown): string | null {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop()!;
+    if (current === null || typeof current === 'string' || typeof current === 'boolean') continue;
+    if (typeof current === 'number') {
+      if (!Number.isFinite(current)) return `the number ${String(current)} has no JSON form`;
+      continue;
+    }
+    if (typeof current !== 'object') return `a ${typeof current} has no JSON form`;
+    if (depth > MAX_STORE_DEPTH) return `nested deeper than ${MAX_STORE_DEPTH} levels`;
+    const members = Array.isArray(current) ? current : Object.values(current);
+    for (const member of members) pending.push([member, depth + 1]);
+  }
+  return null;
 }
 
 let container: DataStore | null = null;
@@ -155,7 +191,8 @@ export async function readSecure(name: SecureEntry): Promise<string | null> {
 /** The stored rider record's "id" as text, when there is one. */
 export function riderId(): string | undefined {
   const id = getData().readRecord(RIDER_RECORD)?.id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+  if (typeof id === 'string') return id === '' ? undefined : id;
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : undefined;
 }
 
 /**
