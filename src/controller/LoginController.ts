@@ -115,6 +115,6 @@ export class LoginController extends Controller {
 /** The currency text; a number is written as it reads, anything else leaves no symbol. */
 function currencyText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }

@@ -26,10 +26,10 @@ export const optInt: Reader<number | undefined> = (value, path) => {
   return value;
 };
 
-/** A JSON number, or absent. */
+/** A finite JSON number, or absent (a figure too large for a double reads as infinity). */
 export const optNumber: Reader<number | undefined> = (value, path) => {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') fail(path, 'a number', value);
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(path, 'a finite number', value);
   return value;
 };
 
