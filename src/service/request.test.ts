@@ -11,6 +11,7 @@ import {
   jsonHeaders,
   postToServer,
   getJson,
+  maskAnswerText,
   setTransport,
 } from './request';
 
@@ -155,6 +156,42 @@ describe('postToServer prints', () => {
     );
     expect(lines[2]).toBe(`------------------------->> Product List API Response :- {"Result":"true","otp":"${MASK}"}`);
     expect(lines.join('\n')).not.toMatch(/4711|inner-secret/);
+  });
+});
+
+describe('maskAnswerText', () => {
+  const keys = ['password', 'otp'];
+
+  it.each([
+    ['a plain member', '{"password":"pw1"}', `{"password":"${MASK}"}`],
+    ['spaces kept around the colon', '{ "password" : "pw1" }', `{ "password" : "${MASK}" }`],
+    ['a key spelt with an escape', '{"pass\\u0077ord":"pw1","id":"1"}', `{"pass\\u0077ord":"${MASK}","id":"1"}`],
+    ['a value with escaped quotes', '{"password":"p\\"w1\\\\","id":"1"}', `{"password":"${MASK}","id":"1"}`],
+    ['a number', '{"otp":4711,"id":1}', `{"otp":"${MASK}","id":1}`],
+    ['an object or list as the value', '{"otp":{"a":["4711"]},"password":[1,"}"],"id":1}', `{"otp":"${MASK}","password":"${MASK}","id":1}`],
+    ['members at any depth', '[{"d":{"password":"pw1"}},{"password":null}]', `[{"d":{"password":"${MASK}"}},{"password":"${MASK}"}]`],
+    ['the name only as a value or inside a text', '{"a":"password","b":"\\"password\\":\\"x\\""}', '{"a":"password","b":"\\"password\\":\\"x\\""}'],
+    ['an answer without secrets', '{"Result":"true","ResponseMsg":"\\u00e9"}', '{"Result":"true","ResponseMsg":"\\u00e9"}'],
+  ])('on valid JSON masks %s', (_name, text, printed) => {
+    expect(maskAnswerText(text, keys)).toBe(printed);
+  });
+
+  it.each([
+    ['cut inside the password', '{"Result":"true","dboydata":{"id":"1","password":"s3cr'],
+    ['cut with the key spelt with an escape', '{"pass\\u0077ord":"s3cr'],
+    ['cut right after the key', '{"password":'],
+  ])('prints an answer %s as its length only', (_name, text) => {
+    expect(maskAnswerText(text, keys)).toBe(`<${text.length} characters that are not JSON, withheld: they may hold a secret>`);
+  });
+
+  it('prints a text that is not JSON and cannot hold a secret as it came', () => {
+    expect(maskAnswerText('<html>Bad gateway</html>', keys)).toBe('<html>Bad gateway</html>');
+  });
+
+  it('never prints the password of a cut login answer', async () => {
+    fake = fakeServer(() => ({ text: '{"Result":"true","dboydata":{"id":"17","password":"s3cret-Pw' }));
+    const lines = await captureConsole(() => postToServer(request({ body: { password: 's3cret-Pw!' } })));
+    expect(lines.join('\n')).not.toMatch(/s3c/);
   });
 });
 

@@ -131,14 +131,104 @@ export function encodeBody(body: Record<string, unknown>, doubles: string[] = []
 const passwordMask = () => MASK;
 
 /**
- * The answer text with the values of the named members replaced by the mask, wherever they
- * appear (the login and profile answers echo the rider's password in their record).
+ * The answer text as printed: the values of the named members (at any depth, whatever escapes
+ * spell their names) replaced by the mask, everything else as it came. An answer that is not JSON
+ * cannot be masked reliably, so one that might hold a secret is printed as its length only.
  */
-export function maskAnswerText(text: string, keys: string[]): string {
+export function maskAnswerText(text: string, keys: string[], isJson = isJsonText(text)): string {
   if (keys.length === 0) return text;
-  const names = keys.map((key) => key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
-  const member = new RegExp(`"(${names})"(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^\\s,}\\]]+)`, 'g');
-  return text.replace(member, `"$1"$2"${MASK}"`);
+  const mayHoldSecret = text.includes('\\') || keys.some((key) => text.includes(key));
+  if (!mayHoldSecret) return text;
+  if (!isJson) return `<${text.length} characters that are not JSON, withheld: they may hold a secret>`;
+  return maskMembers(text, new Set(keys));
+}
+
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One pass over valid JSON text, replacing the value of every member whose decoded key is secret. */
+function maskMembers(text: string, keys: Set<string>): string {
+  const out: string[] = [];
+  // For each open container: true for an object (its next string is a key), false for a list.
+  const containers: boolean[] = [];
+  let expectKey = false;
+  let secretNext = false;
+  let copied = 0;
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i]!;
+    if (c === '"') {
+      const end = stringEnd(text, i);
+      if (expectKey) {
+        const raw = text.slice(i, end);
+        secretNext = keys.has(raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1));
+        expectKey = false;
+      }
+      i = end;
+    } else if (c === ':') {
+      i += 1;
+      if (secretNext) {
+        while (/\s/.test(text[i] ?? '')) i += 1;
+        out.push(text.slice(copied, i), `"${MASK}"`);
+        i = valueEnd(text, i);
+        copied = i;
+        secretNext = false;
+      }
+    } else if (c === '{' || c === '[') {
+      containers.push(c === '{');
+      expectKey = c === '{';
+      i += 1;
+    } else if (c === '}' || c === ']') {
+      containers.pop();
+      expectKey = false;
+      i += 1;
+    } else if (c === ',') {
+      expectKey = containers[containers.length - 1] === true;
+      i += 1;
+    } else {
+      i += 1;
+    }
+  }
+  out.push(text.slice(copied));
+  return out.join('');
+}
+
+/** The index just past the JSON string that starts at `start`. */
+function stringEnd(text: string, start: number): number {
+  let i = start + 1;
+  while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+  return i + 1;
+}
+
+/** The index just past the JSON value that starts at `start`. */
+function valueEnd(text: string, start: number): number {
+  const c = text[start];
+  if (c === '"') return stringEnd(text, start);
+  if (c !== '{' && c !== '[') {
+    let i = start;
+    while (i < text.length && !/[\s,}\]]/.test(text[i]!)) i += 1;
+    return i;
+  }
+  let depth = 0;
+  let i = start;
+  while (i < text.length) {
+    const d = text[i]!;
+    if (d === '"') {
+      i = stringEnd(text, i);
+      continue;
+    }
+    if (d === '{' || d === '[') depth += 1;
+    else if (d === '}' || d === ']') depth -= 1;
+    i += 1;
+    if (depth === 0) return i;
+  }
+  return i;
 }
 
 type Exchange = { kind: 'answered'; raw: RawAnswer } | { kind: 'failed'; reason: 'transport' | 'timeout'; error: unknown };
@@ -195,11 +285,11 @@ export async function postToServer(request: ServerRequest): Promise<Answer> {
   }
 
   const text = decodeBody(sent.raw.bytes, sent.raw.contentType);
+  const parsed = parseJson(text);
   if (request.logUrl !== false) console.log(`${prefix}${request.logName} Url :- ${url}`);
   console.log(`${prefix}${request.logName} Body :- ${formatFields(request.body, secrets, request.doubles)}`);
-  console.log(`${prefix}${request.logName} Response :- ${maskAnswerText(text, Object.keys(secrets))}`);
+  console.log(`${prefix}${request.logName} Response :- ${maskAnswerText(text, Object.keys(secrets), parsed.ok)}`);
 
-  const parsed = parseJson(text);
   if (!parsed.ok) return fail('unreadable', request.quietFailure);
   const { json } = parsed;
   const { status } = sent.raw;
