@@ -7,6 +7,7 @@ import { pushRecorder } from '../../platform/pushRecorder';
 import { FirebaseAuthService } from '../../service/FirebaseAuthService';
 import { getData } from '../../service/datastore';
 import { globals } from '../../service/globals';
+import { FAILURE_MESSAGES } from '../../service/request';
 import { deferred, type FakeReply, fakeServer } from '../../testing/fakeServer';
 import { renderScreen, resetApp, stackNames, toastText } from '../../testing/renderApp';
 
@@ -186,4 +187,27 @@ it('starts a fresh login screen after sign-out with the page, empty fields and t
   expect(screen.getByLabelText('Password').props.value).toBe('');
   expect(rememberMe().props.accessibilityState).toEqual({ checked: false });
   expect(within(loginButton()).getByText('Login')).toBeTruthy();
+});
+
+it('gives the button back and tells the rider when the server never answers within 30 seconds', async () => {
+  jest.useFakeTimers();
+  try {
+    serve(() => ({ never: true }));
+    const stored = getData().read('userLoginData');
+    renderScreen('LoginScreen');
+    await openSheet();
+    fill(EMAIL, PASSWORD);
+    await act(async () => fireEvent.press(loginButton()));
+    expect(within(loginButton()).queryByText('Login')).toBeNull();
+
+    await act(async () => jest.advanceTimersByTimeAsync(29_000));
+    expect(within(loginButton()).queryByText('Login')).toBeNull();
+    await act(async () => jest.advanceTimersByTimeAsync(1_000));
+    expect(within(loginButton()).getByText('Login')).toBeTruthy();
+    expect(toastText()).toBe(FAILURE_MESSAGES.timeout);
+    expect(stackNames()).toEqual(['LoginScreen']);
+    expect(getData().read('userLoginData')).toBe(stored);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -5,6 +5,7 @@ import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 import { useRouteParams } from '../../../framework/navigation';
 import { updateLocale } from '../../../framework/translation';
 import { globals } from '../../../service/globals';
+import { FAILURE_MESSAGES } from '../../../service/request';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
 import { renderScreen, resetApp, stackNames, toastText } from '../../../testing/renderApp';
 import { appColor } from '../../../utils/colors';
@@ -76,6 +77,22 @@ describe('start', () => {
     expect(screen.queryByTestId('orders-loading')).toBeNull();
     expect(screen.getAllByText(/^#\d+$/).map((el) => el.props.children)).toEqual(['#1001', '#1002']);
     expect(tab('New').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('ends the spinner and tells the rider when the list never comes within 30 seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      serve(() => ({ never: true }));
+      await openScreen();
+      expect(screen.getByTestId('orders-loading')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTimeAsync(29_999));
+      expect(screen.getByTestId('orders-loading')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId('orders-loading')).toBeNull();
+      expect(toastText()).toBe(FAILURE_MESSAGES.timeout);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
