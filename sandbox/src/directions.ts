@@ -137,11 +137,15 @@ export function routeJson(route: Route): JsonOut {
   };
 }
 
+const MAX_LAT_LNG_LENGTH = 100;
+const NUM = '([+-]?(?:\\d+(?:\\.\\d*)?|\\.\\d+)(?:[eE][+-]?\\d+)?)';
+const LAT_LNG = new RegExp(`^\\s*${NUM}\\s*,\\s*${NUM}\\s*$`);
+
 /** Reads "lat,lng" as written by the app (shortest decimal form, possibly with an exponent). */
 export function parseLatLng(text: unknown): LatLng | null {
-  if (typeof text !== 'string') return null;
-  const num = '([+-]?(?:\\d+\\.?\\d*|\\.\\d+)(?:[eE][+-]?\\d+)?)';
-  const m = new RegExp(`^\\s*${num}\\s*,\\s*${num}\\s*$`).exec(text);
+  // Longer texts are no coordinates; each part of the pattern has one way to match.
+  if (typeof text !== 'string' || text.length > MAX_LAT_LNG_LENGTH) return null;
+  const m = LAT_LNG.exec(text);
   if (!m) return null;
   const lat = Number(m[1]);
   const lng = Number(m[2]);

@@ -9,6 +9,12 @@ function fromRepo(value: string | undefined, fallback: string): string {
   return value ? resolve(value) : resolve(repoRoot, fallback);
 }
 
+/** The Expo web dev server's origins, unless the setting names others (empty: none). */
+function originsFrom(value: string | undefined): string[] {
+  if (value === undefined) return ['http://localhost:8081', 'http://127.0.0.1:8081'];
+  return value.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '');
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes('--help') || args.includes('-h')) {
@@ -31,6 +37,7 @@ async function main(): Promise<void> {
     mapsKey: env['SANDBOX_MAPS_KEY'] || DEFAULTS.mapsKey,
     demoEmail,
     demoPassword,
+    allowedOrigins: originsFrom(env['SANDBOX_ALLOWED_ORIGINS']),
   });
   if (!isLoopbackHost(host)) console.warn(`Warning: listening on ${host}, reachable from other machines.`);
   console.log(`Delivery server stand-in at ${server.url}`);

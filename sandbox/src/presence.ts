@@ -55,7 +55,7 @@ export class PresenceStore {
       if (Buffer.byteLength(text) > MAX_DOC_BYTES) throw new DocumentTooLarge();
       sql(this.db, 'INSERT INTO presence (uid, doc) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET doc = excluded.doc').run(uid, text);
       return doc;
-    })();
+    }).immediate();
   }
 
   all(): { id: string; fields: Doc }[] {

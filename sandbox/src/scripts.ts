@@ -10,6 +10,45 @@ export interface ScriptContext {
   db: Db;
   currency: string;
   mapsKey: string;
+  codeTries: CodeTries;
+}
+
+/** Wrong pickup codes allowed per order before its tries pause. */
+export const CODE_TRIES = 5;
+export const CODE_PAUSE_MS = 60_000;
+
+/**
+ * Wrong pickup codes per order: after five, further tries of that order are refused for a
+ * minute, so a four-digit code cannot be found by trying them all.
+ */
+export class CodeTries {
+  private readonly wrong = new Map<number, { count: number; pausedUntil: number }>();
+
+  constructor(private readonly now: () => number) {}
+
+  /** Whether the order's tries are paused now. */
+  paused(orderId: number): boolean {
+    const entry = this.wrong.get(orderId);
+    if (!entry || entry.pausedUntil === 0) return false;
+    if (this.now() < entry.pausedUntil) return true;
+    this.wrong.delete(orderId);
+    return false;
+  }
+
+  failed(orderId: number): void {
+    const entry = this.wrong.get(orderId) ?? { count: 0, pausedUntil: 0 };
+    entry.count += 1;
+    if (entry.count >= CODE_TRIES) entry.pausedUntil = this.now() + CODE_PAUSE_MS;
+    this.wrong.set(orderId, entry);
+  }
+
+  succeeded(orderId: number): void {
+    this.wrong.delete(orderId);
+  }
+
+  clear(): void {
+    this.wrong.clear();
+  }
 }
 
 export type Script = (body: Body, ctx: ScriptContext) => Answer | Promise<Answer>;
@@ -172,7 +211,7 @@ const ACTIONS = {
   complete: { from: 'On Route', to: 'Completed', done: 'completed', message: 'Order delivered' },
 } as const;
 
-const orderStatusChange: Script = (body, { db }) => {
+const orderStatusChange: Script = (body, { db, codeTries }) => {
   const ridText = text(body, 'rid');
   const oidText = text(body, 'oid');
   const action = oneOf(text(body, 'status'), Object.keys(ACTIONS) as (keyof typeof ACTIONS)[], 'status');
@@ -193,7 +232,16 @@ const orderStatusChange: Script = (body, { db }) => {
     if (order.status !== step.from) {
       throw new Refusal('409', `Order #${order.id} is ${order.status}, so it cannot be ${step.done}`);
     }
-    if (action === 'pickup' && otp.trim() !== order.otp) throw new Refusal('403', 'Invalid OTP');
+    if (action === 'pickup') {
+      if (codeTries.paused(order.id)) {
+        throw new Refusal('429', 'Too many wrong codes for this order. Try again in a minute.');
+      }
+      if (otp.trim() !== order.otp) {
+        codeTries.failed(order.id);
+        throw new Refusal('403', 'Invalid OTP');
+      }
+      codeTries.succeeded(order.id);
+    }
     const at = dateTimeText(new Date());
     sql(
       db,
@@ -204,7 +252,9 @@ const orderStatusChange: Script = (body, { db }) => {
       'INSERT INTO order_events (order_id, action, from_status, to_status, lat, lng, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(order.id, action, step.from, step.to, lat, lng, at);
     return ok(step.message, { order_id: String(order.id), Order_Status: step.to });
-  })();
+    // Immediate: a transaction that reads and then writes would otherwise fail at once when
+    // another process wrote in between, instead of waiting for the lock.
+  }).immediate();
 };
 
 function balanceCents(db: Db, riderId: number): number {
@@ -272,7 +322,7 @@ const requestPayout: Script = (body, { db }) => {
     if (cents > balanceCents(db, rider.id)) throw new Refusal('400', 'Insufficient balance');
     const id = sql(db, "INSERT INTO payouts (rider_id, amount_cents, status, proof, p_by, requested_at) VALUES (?, ?, 'pending', NULL, ?, ?)").run(rider.id, cents, method, dateTimeText(new Date())).lastInsertRowid;
     return ok('Payout request submitted', { payout_id: String(id) });
-  })();
+  }).immediate();
 };
 
 const listPayout: Script = (body, { db }) => {

@@ -1,17 +1,17 @@
 // The local stand-in of the delivery server: server scripts, directions, presence, pictures and the web build.
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { openDatabase, type Db } from './db';
+import { openDatabase, sql, type Db } from './db';
 import { parseLatLng, planRoutes, routeJson } from './directions';
-import { Refusal, refusalAnswer, type Answer } from './envelope';
+import { idOf, Refusal, refusalAnswer, type Answer } from './envelope';
 import { FaultBoard, parseFaultRequest } from './faults';
 import { escapeAboveLatin1, stringifyJson, type JsonOut } from './json';
 import { AVATAR_COLOURS, avatarPng, initialOf } from './png';
 import { DocumentTooLarge, escapeHtml, openOrders, PRESENCE_COLLECTION, PresenceStore, presencePage } from './presence';
-import { SCRIPTS, type ScriptContext } from './scripts';
+import { CodeTries, SCRIPTS, type ScriptContext } from './scripts';
 import { seedDemoData, type DemoOptions } from './seed';
 
 export interface ServerOptions {
@@ -25,6 +25,10 @@ export interface ServerOptions {
   demoEmail?: string;
   demoPassword?: string;
   quiet?: boolean;
+  /** Origins besides the stand-in's own that may call it from a browser (e.g. a dev server). */
+  allowedOrigins?: string[];
+  /** The clock of time-limited refusals; tests move it. */
+  now?: () => number;
 }
 
 export interface RunningServer {
@@ -70,6 +74,32 @@ function sendJson(reply: FastifyReply, status: number, value: JsonOut, latin1 = 
   return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(text);
 }
 
+/** Deeper request bodies are refused before any handler walks them. */
+export const MAX_BODY_DEPTH = 32;
+
+function tooDeep(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop()!;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth >= limit) return true;
+    for (const member of Object.values(current)) pending.push([member, depth + 1]);
+  }
+  return false;
+}
+
+/** A path that names a dot file or folder anywhere, also when the dot is percent-encoded. */
+function namesDotFile(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // Malformed escapes: judge the raw path, and the static files answer 400 anyway.
+  }
+  return /(^|[/\\])\./.test(decoded) || /(^|\/)%2e/i.test(path);
+}
+
 function badRequest(message: string): Error {
   return Object.assign(new Error(message), { statusCode: 400, code: 'SANDBOX_BAD_BODY' });
 }
@@ -96,21 +126,26 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     throw e;
   }
 
-  const ctx: ScriptContext = { db, currency: DEFAULTS.currency, mapsKey };
+  const ctx: ScriptContext = { db, currency: DEFAULTS.currency, mapsKey, codeTries: new CodeTries(opts.now ?? Date.now) };
+  const extraOrigins = new Set(opts.allowedOrigins ?? []);
   const presence = new PresenceStore(db);
   const board = new FaultBoard();
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
 
-  // JSON bodies are read by hand so that a malformed one answers 400 with an envelope.
+  // JSON bodies are read by hand so that a malformed one answers 400 with an envelope. Only a
+  // JSON content type is read: a text/plain body is what a cross-site form can send unasked.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const raw = typeof body === 'string' ? body : body.toString('utf8');
     if (raw.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(raw));
+      parsed = JSON.parse(raw);
     } catch {
-      done(badRequest('Malformed JSON body'), undefined);
+      return done(badRequest('Malformed JSON body'), undefined);
     }
+    if (tooDeep(parsed, MAX_BODY_DEPTH)) return done(badRequest(`Body nested deeper than ${MAX_BODY_DEPTH} levels`), undefined);
+    done(null, parsed);
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -123,9 +158,26 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return sendJson(reply, status, { ok: false, error: message });
   });
 
-  // The web app may run from another origin (e.g. a dev server), so every answer allows any origin.
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('access-control-allow-origin', '*');
+  // Browsers may call only from the stand-in's own origin (where the web build is served) and
+  // the configured development origins; a request of another page is refused before it acts.
+  // Callers without an Origin (the phone app, scripts) are not browsers' cross-site requests.
+  const originAllowed = (req: FastifyRequest): boolean => {
+    const origin = req.headers.origin;
+    if (origin === undefined) return true;
+    return extraOrigins.has(origin) || origin === `http://${req.headers.host ?? ''}`;
+  };
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('vary', 'Origin');
+    if (req.headers.origin !== undefined && originAllowed(req)) reply.header('access-control-allow-origin', req.headers.origin);
+    if (!originAllowed(req) && req.method !== 'GET' && req.method !== 'HEAD') {
+      const message = 'Requests from this origin are not allowed';
+      return req.url.startsWith('/rapi/')
+        ? sendJson(reply, 403, refusalAnswer('403', message))
+        : sendJson(reply, 403, { ok: false, error: message });
+    }
+    if ((req.method === 'GET' || req.method === 'HEAD') && namesDotFile(req.url)) {
+      return sendJson(reply, 404, { ok: false, error: 'Not found' });
+    }
   });
   app.options('*', (req, reply) =>
     reply
@@ -177,8 +229,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   const presencePath = `/presence/${PRESENCE_COLLECTION}/:uid`;
   const validUid = (uid: string) => uid.length > 0 && uid.length <= 128 && !/[\u0000-\u001f/]/.test(uid);
+  // One document per known rider: anything else would let the collection grow without bound.
+  const knownRider = (uid: string) => {
+    const id = idOf(uid);
+    return id !== null && sql(db, 'SELECT 1 FROM riders WHERE id = ?').get(id) !== undefined;
+  };
   app.post<{ Params: { uid: string } }>(presencePath, (req, reply) => {
     if (!validUid(req.params.uid)) return sendJson(reply, 400, { ok: false, error: 'Invalid document id' });
+    if (!knownRider(req.params.uid)) return sendJson(reply, 404, { ok: false, error: 'No rider with this id' });
     if (!isPlainObject(req.body)) return sendJson(reply, 400, { ok: false, error: 'Body must be a JSON object of fields' });
     try {
       presence.merge(req.params.uid, req.body);
@@ -249,6 +307,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       });
       scope.post('/__reset', async (_req, reply) => {
         board.clear();
+        ctx.codeTries.clear();
         await seedDemoData(db, demo);
         return sendJson(reply, 200, { ok: true });
       });

@@ -61,7 +61,6 @@ describe('directions', () => {
   test('up to three routes whose polylines run from origin to destination and whose lengths match them', async () => {
     for (const [o, d] of TRIPS) {
       const r = await route(o, d);
-      assert.equal(r.headers.get('access-control-allow-origin'), '*');
       assert.equal(r.json.status, 'OK');
       assert.equal(r.json.routes.length, 3);
       const [oLat, oLng] = o.split(',').map(Number) as [number, number];

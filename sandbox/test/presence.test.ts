@@ -52,13 +52,14 @@ describe('presence documents', () => {
   });
 
   test('an unknown document is 404; bodies that are not an object are 400 and store nothing', async () => {
-    assert.equal((await readDoc('77')).status, 404);
+    s.db.prepare("DELETE FROM presence WHERE uid = '2'").run();
+    assert.equal((await readDoc('2')).status, 404);
     for (const body of ['[1,2]', '"x"', 'null', '{', '']) {
-      const r = await write('77', body);
+      const r = await write('2', body);
       assert.equal(r.status, 400, body);
       assert.equal(r.json.ok, false);
     }
-    assert.equal((await readDoc('77')).status, 404);
+    assert.equal((await readDoc('2')).status, 404);
   });
 
   test('a document cannot grow past its size limit, and the refused write leaves it as it was', async () => {
@@ -97,7 +98,6 @@ describe('presence page', () => {
   test('the JSON twin carries the same data', async () => {
     await write('1', { lat: '21.19', lng: '72.82', name: 'Arjun', uid: '1', updatedAt: { __serverTimestamp: true } });
     const r = await s.get('presence.json');
-    assert.equal(r.headers.get('access-control-allow-origin'), '*');
     const mine = r.json.presence.find((p: Json) => p.id === '1');
     assert.equal(mine.fields.name, 'Arjun');
     const statuses = new Set(r.json.openOrders.map((o: Json) => o.status));
@@ -105,18 +105,5 @@ describe('presence page', () => {
     const o1001 = r.json.openOrders.find((o: Json) => o.order_id === '1001');
     assert.deepEqual(Object.keys(o1001), ['order_id', 'rider_id', 'rider_name', 'status', 'otp', 'pickup_name', 'customer_name']);
     assert.equal(o1001.rider_id, '1');
-  });
-
-  test('cross-origin callers get through the preflight', async () => {
-    const r = await s.send(PATH + '1', {
-      method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
-    });
-    assert.equal(r.status, 204);
-    assert.equal(r.headers.get('access-control-allow-origin'), '*');
-    assert.match(r.headers.get('access-control-allow-methods') ?? '', /POST/);
-    assert.match(r.headers.get('access-control-allow-headers') ?? '', /content-type/i);
-    const w = await write('1', { name: 'x' });
-    assert.equal(w.headers.get('access-control-allow-origin'), '*');
   });
 });
