@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { answerText, countInto, fitsShape, FUZZ_SEED, fuzzRuns, reportCounts, SHAPES } from '../testing/answerFuzz';
+import { answerText, countInto, fitsShape, FUZZ_SEED, fuzzRuns, reportCounts, SECRET_SIGN, SHAPES } from '../testing/answerFuzz';
 import { notificationModelFromJson } from './NotificationModel';
 import { orderListModelFromJson } from './OrderListModel';
 import { profileModelFromJson } from './ProfileModel';
@@ -39,7 +39,7 @@ describe.each([
         } else {
           expect(error).toBeInstanceOf(ReadError);
           // The message names the place, never the value.
-          expect((error as Error).message).not.toContain('§');
+          expect((error as Error).message).not.toContain(SECRET_SIGN);
         }
       }),
       { seed: FUZZ_SEED, numRuns: fuzzRuns() },

@@ -180,6 +180,7 @@ describe('maskAnswerText', () => {
     ['cut inside the password', '{"Result":"true","dboydata":{"id":"1","password":"s3cr'],
     ['cut with the key spelt with an escape', '{"pass\\u0077ord":"s3cr'],
     ['cut right after the key', '{"password":'],
+    ['in UTF-16 read as UTF-8', '{\u0000"\u0000p\u0000a\u0000s\u0000s\u0000w\u0000o\u0000r\u0000d\u0000"\u0000:\u0000"\u0000x\u0000"\u0000}\u0000'],
   ])('prints an answer %s as its length only', (_name, text) => {
     expect(maskAnswerText(text, keys)).toBe(`<${text.length} characters that are not JSON, withheld: they may hold a secret>`);
   });

@@ -137,7 +137,9 @@ const passwordMask = () => MASK;
  */
 export function maskAnswerText(text: string, keys: string[], isJson = isJsonText(text)): string {
   if (keys.length === 0) return text;
-  const mayHoldSecret = text.includes('\\') || keys.some((key) => text.includes(key));
+  // Control characters dropped: UTF-16 bytes read as UTF-8 interleave every name with NULs.
+  const probe = isJson ? text : text.replace(/[\u0000-\u001f]/g, '');
+  const mayHoldSecret = probe.includes('\\') || keys.some((key) => probe.includes(key));
   if (!mayHoldSecret) return text;
   if (!isJson) return `<${text.length} characters that are not JSON, withheld: they may hold a secret>`;
   return maskMembers(text, new Set(keys));

@@ -103,10 +103,13 @@ export class RawJson {
 }
 const OMIT = Symbol('omitted');
 
-/** No generated text holds this sign; every secret does. */
-export const SECRET_SIGN = '§';
+/**
+ * No generated text holds this sign; every secret does. ASCII, so that no charset mix-up can make
+ * it out of other characters' bytes.
+ */
+export const SECRET_SIGN = '#';
 const plainText = fc.string({ maxLength: 12, unit: 'grapheme' }).map((s) => s.split(SECRET_SIGN).join(''));
-const secretText = fc.stringMatching(/^[0-9a-z]{1,8}$/).map((s) => `${SECRET_SIGN}${s}${SECRET_SIGN}`);
+const secretText = fc.stringMatching(/^[0-9a-z]{3,8}$/).map((s) => `${SECRET_SIGN}${s}${SECRET_SIGN}`);
 const validDate = fc.oneof(
   fc.date({ min: new Date('1990-01-01'), max: new Date('2090-01-01'), noInvalidDate: true }).map((d) => d.toISOString()),
   fc.date({ min: new Date('1990-01-01'), max: new Date('2090-01-01'), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 19).replace('T', ' ')),
@@ -241,24 +244,41 @@ export interface AnswerCase {
   text: string;
   /** How it is cut or spoilt, for the counts. */
   form: 'whole' | 'cut' | 'not JSON';
+  /** The secrets the whole answer held. */
+  secrets: string[];
+}
+
+const secretsIn = (text: string) => text.match(new RegExp(`${SECRET_SIGN}[0-9a-z]{3,8}${SECRET_SIGN}`, 'g')) ?? [];
+
+/**
+ * The console lines that show a secret or its start, even with its characters apart (UTF-16
+ * bytes read as UTF-8 put a NUL after each).
+ */
+export function linesShowingSecrets(lines: string[], secrets: string[]): string[] {
+  const starts = secrets.map((value) => value.slice(0, 4));
+  return lines.filter((line) => {
+    const plain = line.replace(/[\u0000-\u001f]/g, '');
+    return starts.some((start) => plain.includes(start));
+  });
 }
 
 const notJson = fc.constantFrom('', '<html>Bad gateway</html>', 'Fatal error: Allowed memory size exhausted', 'null', '"true"', '[]', '{"Result":"true"');
 
 /** An answer text of the shape: whole, cut at any place, or no JSON at all. */
 export function answerText(shape: RecordShape): fc.Arbitrary<AnswerCase> {
-  const whole = fc.tuple(answerValue(shape), fc.boolean(), fc.integer({ min: 0, max: 9 })).map(([value, escape, pick]) => ({
-    text: write(value, escape && pick === 0),
-    form: 'whole' as const,
-  }));
+  const whole = fc.tuple(answerValue(shape), fc.boolean(), fc.integer({ min: 0, max: 9 })).map(([value, escape, pick]) => {
+    const text = write(value, escape && pick === 0);
+    return { text, form: 'whole' as const, secrets: secretsIn(text) };
+  });
   const cut = fc.tuple(whole, fc.double({ min: 0, max: 1, noNaN: true })).map(([answer, at]) => ({
+    ...answer,
     text: answer.text.slice(0, Math.floor(answer.text.length * at)),
     form: 'cut' as const,
   }));
   return fc.oneof(
     { arbitrary: whole, weight: 12 },
     { arbitrary: cut, weight: 2 },
-    { arbitrary: notJson.map((text) => ({ text, form: 'not JSON' as const })), weight: 1 },
+    { arbitrary: notJson.map((text) => ({ text, form: 'not JSON' as const, secrets: [] })), weight: 1 },
   );
 }
 
