@@ -201,6 +201,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (!script) return sendJson(reply, 404, refusalAnswer('404', `Unknown script: ${name}`));
     const fault = faultsOn ? board.take(name) : undefined;
     if (fault && fault.latencyMs > 0) await sleep(fault.latencyMs);
+    if (fault?.kind === 'drop') {
+      // The connection ends without an answer, as when the network drops mid-request.
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    }
     if (fault?.kind === 'http500') return sendJson(reply, 500, refusalAnswer('500', 'Injected server error'));
     if (fault?.kind === 'nonjson') return reply.code(200).header('content-type', 'text/html; charset=utf-8').send('<html>oops</html>');
     if (fault?.kind === 'resultFalse') return sendJson(reply, 200, refusalAnswer('401', 'Injected refusal'));

@@ -68,6 +68,12 @@ describe('fault injection', () => {
     assert.deepEqual(r.json, { ResponseCode: '401', Result: 'false', ResponseMsg: 'Injected refusal' });
   });
 
+  test('drop ends the connection without an answer, once', async () => {
+    await setFault({ script: 'noti.php', kind: 'drop', times: 1 });
+    await assert.rejects(s.script('noti.php', { uid: '1' }));
+    assert.equal((await s.script('noti.php', { uid: '1' })).json.Result, 'true');
+  });
+
   test('latin1 sends the normal answer as ISO-8859-1 bytes', async () => {
     const normal = await s.script('pending_order.php', { rid: '1', status: 'New' });
     await setFault({ script: 'pending_order.php', kind: 'latin1' });

@@ -137,5 +137,5 @@ describe.each(subjects)('$name with any answer', ({ name, script, shape, run }) 
       process.off('unhandledRejection', onUnhandled);
     }
     reportCounts(`controller: ${name}`, counts);
-  });
+  }, Math.max(20_000, fuzzRuns() * 20));
 });

@@ -47,5 +47,5 @@ describe.each([
     reportCounts(`reader: ${name}`, counts);
     expect(Object.keys(counts).some((key) => key.endsWith('read'))).toBe(true);
     expect(Object.keys(counts).some((key) => key.endsWith('refused'))).toBe(true);
-  });
+  }, Math.max(20_000, fuzzRuns() * 20));
 });

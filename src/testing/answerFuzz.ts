@@ -270,7 +270,7 @@ export function answerText(shape: RecordShape): fc.Arbitrary<AnswerCase> {
     const text = write(value, escape && pick === 0);
     return { text, form: 'whole' as const, secrets: secretsIn(text) };
   });
-  const cut = fc.tuple(whole, fc.double({ min: 0, max: 1, noNaN: true })).map(([answer, at]) => ({
+  const cut = fc.tuple(whole, fc.double({ min: 0, max: 0.999, noNaN: true })).map(([answer, at]) => ({
     ...answer,
     text: answer.text.slice(0, Math.floor(answer.text.length * at)),
     form: 'cut' as const,
