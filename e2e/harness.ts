@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: the stand-in server serving the exported web build, and
 // Debian's chromium driven by playwright-core, with every request kept on loopback.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -57,6 +57,25 @@ export interface RiderPage {
   consoleLines: string[];
 }
 
+/** Where every console line, address and stored value of the browser suite is kept for the audit. */
+const AUDIT_FILE = process.env.E2E_AUDIT_FILE;
+
+export type AuditEntry = { kind: 'console' | 'address' | 'stored'; text: string };
+
+function audit(entry: AuditEntry): void {
+  if (AUDIT_FILE) appendFileSync(AUDIT_FILE, `${JSON.stringify(entry)}\n`);
+}
+
+/** The page's local storage, every key and value, for the audit. */
+async function auditStorage(page: Page): Promise<void> {
+  try {
+    const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+    audit({ kind: 'stored', text: stored });
+  } catch {
+    // A page that has gone has nothing more to show.
+  }
+}
+
 /** A phone-sized page with location allowed at the demo point; outside hosts are refused. */
 export async function openRider(stack: Stack, options: { geolocation?: { latitude: number; longitude: number } | null } = {}): Promise<RiderPage> {
   const geolocation = options.geolocation === undefined ? { latitude: 21.1955, longitude: 72.819 } : options.geolocation;
@@ -72,6 +91,17 @@ export async function openRider(stack: Stack, options: { geolocation?: { latitud
     const host = new URL(route.request().url()).hostname;
     return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort('blockedbyclient');
   });
+  if (AUDIT_FILE) {
+    context.on('page', (opened) => {
+      opened.on('console', (message) => audit({ kind: 'console', text: message.text() }));
+      opened.on('request', (request) => audit({ kind: 'address', text: request.url() }));
+    });
+    const close = context.close.bind(context);
+    context.close = async (...args) => {
+      for (const opened of context.pages()) await auditStorage(opened);
+      return close(...args);
+    };
+  }
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

@@ -2,7 +2,8 @@
 // the stand-in server's tests, the generated Android manifest, both exports, repeated exports, then the
 // browser tests against the web build.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // Node 20's test runner takes no globs.
@@ -10,6 +11,8 @@ const testsIn = (dir) => readdirSync(dir).filter((f) => f.endsWith('.test.ts')).
 
 const E2E_PORT = process.env.E2E_PORT ?? '8090';
 const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+// The browser tests note every console line, address and stored state here for the audit after them.
+const E2E_AUDIT_FILE = join(mkdtempSync(join(tmpdir(), 'runko-audit-')), 'audit.jsonl');
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
@@ -27,7 +30,8 @@ const steps = [
   ],
   // Two exports of its own, without --clear, in a private temp folder.
   ['build settings in repeated exports', 'node', ['--test', 'scripts/exports.test.mjs']],
-  ['browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...testsIn('e2e')], { E2E_PORT }],
+  ['browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...testsIn('e2e')], { E2E_PORT, E2E_AUDIT_FILE }],
+  ['console audit of the browser tests', 'node', ['--import', 'tsx', 'e2e/consoleAudit.ts'], { E2E_AUDIT_FILE }],
 ];
 
 const only = process.argv.slice(2);
