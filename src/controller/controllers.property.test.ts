@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 import fc from 'fast-check';
 
 import { visibleToast } from '../framework/toast';
-import { getData } from '../service/datastore';
+import { getData, type StoreKey } from '../service/datastore';
 import {
   answerText,
   countInto,
@@ -22,7 +22,7 @@ import { OrderListController } from './OrderListController';
 import { ProfileController } from './ProfileController';
 
 const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
-const STORE_KEYS = ['userLoginData', 'Currency', 'isFirstTimeUser', 'isLoginUser'];
+const STORE_KEYS: StoreKey[] = ['userLoginData', 'Currency', 'isFirstTimeUser', 'isLoginUser'];
 /** Everything the app keeps on the phone, as text to compare. */
 const kept = () => JSON.stringify([STORE_KEYS.map((key) => getData().read(key) ?? null), [...secureEntries.entries()].sort()]);
 

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { FUZZ_SEED, fuzzRuns } from '../testing/answerFuzz';
-import { DataStore, type StoreValue } from './datastore';
+import { DataStore, type StoreKey, type StoreValue } from './datastore';
 
 const storeValue: fc.Arbitrary<StoreValue> = fc.oneof(
   fc.string({ maxLength: 6 }),
@@ -11,7 +11,7 @@ const storeValue: fc.Arbitrary<StoreValue> = fc.oneof(
   fc.integer(),
   fc.dictionary(fc.constantFrom('id', 'title', 'rstatus'), fc.string({ maxLength: 4 }), { maxKeys: 3 }),
 );
-const write = fc.tuple(fc.constantFrom('isFirstTimeUser', 'isLoginUser', 'userLoginData', 'Currency', 'lan2'), storeValue);
+const write = fc.tuple(fc.constantFrom<StoreKey>('isFirstTimeUser', 'isLoginUser', 'userLoginData', 'Currency', 'lan2'), storeValue);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** The state as text, keys in one order. */
@@ -51,7 +51,7 @@ describe('the store after a restart in the middle of a burst of writes', () => {
 
         const reloaded = new DataStore();
         await reloaded.load();
-        const keys = ['isFirstTimeUser', 'isLoginUser', 'userLoginData', 'Currency', 'lan2'];
+        const keys: StoreKey[] = ['isFirstTimeUser', 'isLoginUser', 'userLoginData', 'Currency', 'lan2'];
         const state = Object.fromEntries(keys.flatMap((key) => (reloaded.read(key) === undefined ? [] : [[key, reloaded.read(key)]])));
         expect(states).toContain(canonical(state));
       }),

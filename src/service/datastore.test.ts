@@ -221,9 +221,9 @@ describe('DataStore', () => {
   it('takes a record 64 levels deep', async () => {
     const store = await reloaded();
     const text = `${'{"a":'.repeat(64)}1${'}'.repeat(64)}`;
-    expect(store.save('deep', JSON.parse(text))).toBe(true);
+    expect(store.save('userLoginData', JSON.parse(text))).toBe(true);
     await store.flushed();
-    expect(JSON.stringify((await reloaded()).read('deep'))).toBe(text);
+    expect(JSON.stringify((await reloaded()).read('userLoginData'))).toBe(text);
   });
 
   it.each(['[1,2]', '"text"', 'null', '{"isLoginUser": tru'])(
