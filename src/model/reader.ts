@@ -79,13 +79,30 @@ export function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
   };
 }
 
+/** The text the request helper decoded last, until its reader takes it. */
+let justDecoded: { text: string; value: unknown } | null = null;
+
+/**
+ * Hands a decoded answer to the reader that reads its text next, so a large answer is decoded
+ * once. Taken once only: a later reader decodes afresh, whatever was done to the first value.
+ */
+export function rememberDecoded(text: string, value: unknown): void {
+  justDecoded = { text, value };
+}
+
 /** Decodes an answer text and reads its top-level object. */
 export function fromJsonText<T>(text: string, reader: Reader<T>): T {
   let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch (error) {
-    throw new ReadError(`not JSON: ${String(error)}`);
+  const remembered = justDecoded;
+  justDecoded = null;
+  if (remembered !== null && remembered.text === text) {
+    decoded = remembered.value;
+  } else {
+    try {
+      decoded = JSON.parse(text);
+    } catch (error) {
+      throw new ReadError(`not JSON: ${String(error)}`);
+    }
   }
   return reader(decoded, '');
 }

@@ -1,7 +1,9 @@
 import { visibleToast } from '../framework/toast';
+import { fromJsonText, optText, record } from '../model/reader';
 import { captureConsole, deferred, fakeServer } from '../testing/fakeServer';
 import { Config } from './config';
 import {
+  type Answer,
   ARROW,
   FAILURE_MESSAGES,
   MASK,
@@ -298,6 +300,23 @@ describe('postToServer with a message nested thousands of levels deep', () => {
       answer = await postToServer(request());
     });
     expect(answer).toMatchObject({ kind, message: deepMessage });
+  });
+});
+
+describe('an answer and its reader', () => {
+  it('decode the text once; a second reader of the same text decodes it afresh', async () => {
+    fake = fakeServer(() => ({ json: { Result: 'true', ResponseMsg: 'ok' } }));
+    let answer: Answer | undefined;
+    await captureConsole(async () => {
+      answer = await postToServer(request());
+    });
+    const text = answer?.kind === 'success' ? answer.text : '';
+    const readMessage = record({ message: ['ResponseMsg', optText] });
+    const parse = jest.spyOn(JSON, 'parse');
+    expect(fromJsonText(text, readMessage)).toEqual({ message: 'ok' });
+    expect(parse).not.toHaveBeenCalled();
+    expect(fromJsonText(text, readMessage)).toEqual({ message: 'ok' });
+    expect(parse).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { showToast } from '../framework/toast';
+import { rememberDecoded } from '../model/reader';
 import { asText, decimalText } from '../model/text';
 import { decodeBody } from './charset';
 import { Config } from './config';
@@ -259,7 +260,9 @@ function wireHeaders(headers: Record<string, string>): Record<string, string> {
 
 function parseJson(text: string): { ok: true; json: unknown } | { ok: false } {
   try {
-    return { ok: true, json: JSON.parse(text) };
+    const json: unknown = JSON.parse(text);
+    rememberDecoded(text, json);
+    return { ok: true, json };
   } catch {
     return { ok: false };
   }
