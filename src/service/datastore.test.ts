@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { secureStorage } from '../platform/secureStorage';
 import { deferred } from '../testing/fakeServer';
-import { DataStore, getData, readSecure, riderId, riderPassword, riderRecord, writeSecure } from './datastore';
+import { DataStore, getData, readSecure, riderId, riderPassword, riderRecord, type StoreValue, writeSecure } from './datastore';
 
 const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
 /** What the phone's storage holds now (clearing replaces the mock's map). */
@@ -216,6 +216,13 @@ describe('DataStore', () => {
     const next = await reloaded();
     expect(next.readBool('isFirstTimeUser')).toBe(false);
     expect(next.readRecord('userLoginData')).toEqual({ id: '1' });
+  });
+
+  it('takes a record with an undefined member as one without it', async () => {
+    const store = await reloaded();
+    expect(store.save('userLoginData', { id: '1', rimg: undefined } as unknown as StoreValue)).toBe(true);
+    await store.flushed();
+    expect((await reloaded()).readRecord('userLoginData')).toEqual({ id: '1' });
   });
 
   it('takes a record 64 levels deep', async () => {

@@ -135,7 +135,8 @@ export function unstorable(value: unknown): string | null {
   const pending: [unknown, number][] = [[value, 1]];
   while (pending.length > 0) {
     const [current, depth] = pending.pop()!;
-    if (current === null || typeof current === 'string' || typeof current === 'boolean') continue;
+    // An undefined member is an absent one, as JSON writes it.
+    if (current === null || current === undefined || typeof current === 'string' || typeof current === 'boolean') continue;
     if (typeof current === 'number') {
       if (!Number.isFinite(current)) return `the number ${String(current)} has no JSON form`;
       continue;
