@@ -16,10 +16,16 @@ import {
   WIRES,
 } from '../testing/answerFuzz';
 import { captureConsole, type FakeReply, fakeServer } from '../testing/fakeServer';
+import { AppStatusController } from './AppStatusController';
+import { DeleteAccountController } from './DeleteAccountController';
 import { LoginController } from './LoginController';
 import { NotificationController } from './NotificationController';
 import { OrderListController } from './OrderListController';
+import { OrderStatusChangeController } from './OrderStatusChangeController';
+import { PayoutController } from './PayoutController';
+import { PayoutListController } from './PayoutListController';
 import { ProfileController } from './ProfileController';
+import { UpdateProfileController } from './UpdateProfileController';
 
 const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
 const STORE_KEYS: StoreKey[] = ['userLoginData', 'Currency', 'isFirstTimeUser', 'isLoginUser'];
@@ -48,9 +54,13 @@ interface Subject {
   shape: RecordShape;
   /** Raises the flag as the screen does, runs the request; gives the flag after it and the result. */
   run: () => Promise<{ loading: boolean; result: unknown }>;
+  /** Whether the result tells of a request that changed nothing; null by default. */
+  failed?: (result: unknown) => boolean;
 }
 
 const TYPED_PASSWORD = `${SECRET_SIGN}typed${SECRET_SIGN}`;
+
+const noFlag = false;
 
 const subjects: Subject[] = [
   {
@@ -97,11 +107,67 @@ const subjects: Subject[] = [
       return { loading: controller.isLoading, result };
     },
   },
+  {
+    name: 'UpdateProfileController',
+    script: 'up_profile.php',
+    shape: SHAPES.login,
+    run: async () => {
+      const controller = new UpdateProfileController();
+      controller.setLoading(true);
+      const result = await controller.updateProfileAPI('Ring Road', 'rider@runko.test', '98250', 'Ravi', TYPED_PASSWORD, '5');
+      return { loading: controller.isLoading.peek(), result };
+    },
+  },
+  {
+    name: 'PayoutListController',
+    script: 'list_payout.php',
+    shape: SHAPES.payoutList,
+    run: async () => {
+      const controller = new PayoutListController();
+      controller.setLoading(true);
+      const result = await controller.payoutListAPI('5');
+      return { loading: controller.isLoading, result };
+    },
+  },
+  {
+    name: 'AppStatusController',
+    script: 'dboy_appstatus.php',
+    shape: SHAPES.envelope,
+    run: async () => {
+      const controller = new AppStatusController();
+      controller.setLoading(true);
+      const result = await controller.appStatusChangeAPI('5', '1');
+      return { loading: controller.isLoading, result };
+    },
+  },
+  {
+    name: 'OrderStatusChangeController',
+    script: 'order_status_change.php',
+    shape: SHAPES.envelope,
+    run: async () => {
+      const result = await new OrderStatusChangeController().statusChangeAPI('1001', TYPED_PASSWORD, '5', 'pickup', 21.2, 72.8);
+      return { loading: noFlag, result };
+    },
+    failed: (result) => (result as { kind: string }).kind !== 'success',
+  },
+  {
+    name: 'PayoutController',
+    script: 'request_payout.php',
+    shape: SHAPES.envelope,
+    run: async () => ({ loading: noFlag, result: await new PayoutController().payoutAPI('10', '5', 'upi') }),
+  },
+  {
+    name: 'DeleteAccountController',
+    script: 'acc_delete.php',
+    shape: SHAPES.envelope,
+    run: async () => ({ loading: noFlag, result: await new DeleteAccountController().deleteAPI('5') }),
+    failed: (result) => !(result as { answered: boolean }).answered,
+  },
 ];
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe.each(subjects)('$name with any answer', ({ name, script, shape, run }) => {
+describe.each(subjects)('$name with any answer', ({ name, script, shape, run, failed = (result) => result === null }) => {
   it('ends with its flag cleared, never rejects, keeps the store on failure and prints no secret', async () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => void unhandled.push(reason);
@@ -123,13 +189,13 @@ describe.each(subjects)('$name with any answer', ({ name, script, shape, run }) 
               await settle();
             });
             expect(outcome?.loading).toBe(false);
-            if (outcome?.result === null) expect(kept()).toBe(before);
+            if (failed(outcome?.result)) expect(kept()).toBe(before);
             expect(linesShowingSecrets(lines, [...secrets, TYPED_PASSWORD])).toEqual([]);
             expect(unhandled).toEqual([]);
           } finally {
             fake.restore();
           }
-          countInto(counts, `${form}: ${outcome?.result === null ? 'nothing' : 'answer'}`);
+          countInto(counts, `${form}: ${failed(outcome?.result) ? 'nothing' : 'answer'}`);
         }),
         { seed: FUZZ_SEED, numRuns: fuzzRuns() },
       );

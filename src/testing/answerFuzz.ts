@@ -65,6 +65,12 @@ export const SHAPES = {
     ),
     map_key: secret,
   }),
+  payoutList: record({
+    ...envelope,
+    payouts: listOf(record({ id: text, amt: text, status: text, proof: text, p_by: text, r_date: date })),
+  }),
+  /** An answer with nothing but its envelope. */
+  envelope: record(envelope),
   login: record({
     ...envelope,
     dboydata: record({ id: text, title: text, email: text, mobile: text, password: secret, full_address: text, rimg: text, rstatus: text }),
