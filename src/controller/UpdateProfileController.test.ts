@@ -66,6 +66,12 @@ it.each([
   ['another status', { status: 500, json: { ResponseMsg: 'Down' } }, null, '------------ Something went wrong!'],
   ['not answered', { networkError: true }, FAILURE_MESSAGES.transport, null],
   ['accepted without a record', { json: { Result: 'true', ResponseMsg: 'ok' } }, FAILURE_MESSAGES.unreadable, null],
+  [
+    'accepted with a record the store cannot keep',
+    { text: `{"Result":"true","dboydata":{"id":"17","title":${'['.repeat(100)}${']'.repeat(100)}}}` },
+    FAILURE_MESSAGES.unreadable,
+    null,
+  ],
 ] as [string, FakeReply, string | null, string | null][])('%s: the stored record stays and so does the rider', async (_case, reply, toast, line) => {
   fake = fakeServer({ 'up_profile.php': () => reply });
   const controller = new UpdateProfileController();

@@ -71,13 +71,12 @@ export class UpdateProfileController extends Controller {
         return answer.json;
       case 'success': {
         const record = field(answer.json, 'dboydata');
-        if (!isRiderRecord(record)) {
-          // A success without a usable record must not replace the one the app holds.
+        // A success without a usable record, or one the store cannot keep, must not count as done.
+        if (!isRiderRecord(record) || !getData().save('userLoginData', record)) {
           this.setLoading(false);
           showToast(FAILURE_MESSAGES.unreadable);
           return null;
         }
-        getData().save('userLoginData', record);
         this.setLoading(false);
         return answer.json;
       }
