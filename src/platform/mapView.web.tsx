@@ -1,174 +1,25 @@
-import { divIcon, type Map as LeafletMap } from 'leaflet';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
 
 // Leaflet's own rules (panes, controls, popups); Metro puts the stylesheet in the web page.
 import 'leaflet/dist/leaflet.css';
 
-import { buildSettings } from './buildSettings';
-import type { MapMarkerSpec, MapViewContract, MapViewProps } from './mapView.types';
+import type { MapViewContract, MapViewProps } from './mapView.types';
 
+// Leaflet is needed only once a delivery map opens: a chunk of its own, not part of the start.
+const LeafletMapView = lazy(() => import('./leafletMapView'));
 
-// Google's map has no zoom limits of its own beyond these; Leaflet needs a finite maximum to fit a
-// single point.
-const MAX_ZOOM = 21;
-
-// The map's own colours, as Google draws its background and location dot.
+// The map's land colour while its code arrives.
 const LAND = '#E5E3DF';
-const LOCATION_DOT = '#4285F4';
-const LOCATION_RING = '#FFFFFF';
 
-const escapeAttribute = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-/** The default pin, drawn in the given hue. */
-function pinHtml(hue: number): string {
-  const fill = `hsl(${hue}, 100%, 50%)`;
-  const edge = `hsl(${hue}, 100%, 30%)`;
+function WebMapView(props: MapViewProps) {
   return (
-    `<svg width="25" height="41" viewBox="0 0 25 41" aria-hidden="true">` +
-    `<path d="M12.5 0C5.6 0 0 5.6 0 12.5 0 21.9 12.5 41 12.5 41S25 21.9 25 12.5C25 5.6 19.4 0 12.5 0z" fill="${fill}" stroke="${edge}" stroke-width="1"/>` +
-    `<circle cx="12.5" cy="12.5" r="4.5" fill="${edge}"/></svg>`
+    <Suspense fallback={<View style={styles.waiting} />}>
+      <LeafletMapView {...props} />
+    </Suspense>
   );
 }
 
-function markerIcon(spec: MapMarkerSpec) {
-  const { picture } = spec;
-  const data =
-    `class="runko-marker" data-marker-id="${escapeAttribute(spec.id)}" ` +
-    `data-lat="${spec.position.latitude}" data-lng="${spec.position.longitude}" data-picture="${picture.kind}"`;
-  if (picture.kind === 'pin') {
-    return divIcon({
-      className: '',
-      html: `<div ${data}>${pinHtml(picture.hue)}</div>`,
-      iconSize: [25, 41],
-      iconAnchor: [12.5, 41],
-      popupAnchor: [0, -41],
-    });
-  }
-  // Drawn at its pixel size: CSS pixels are device pixels over the screen's density.
-  const ratio = window.devicePixelRatio || 1;
-  const width = picture.width / ratio;
-  const height = picture.height / ratio;
-  return divIcon({
-    className: '',
-    html: `<div ${data}><img src="${escapeAttribute(picture.uri)}" width="${width}" height="${height}" alt="" draggable="false"></div>`,
-    iconSize: [width, height],
-    iconAnchor: [width / 2, height],
-    popupAnchor: [0, -height],
-  });
-}
+const styles = StyleSheet.create({ waiting: { ...StyleSheet.absoluteFill, backgroundColor: LAND } });
 
-function MarkerView({ spec }: { spec: MapMarkerSpec }) {
-  const { picture, position, id } = spec;
-  const pictureKey = picture.kind === 'pin' ? `pin${picture.hue}` : `${picture.uri}${picture.width}x${picture.height}`;
-  const icon = useMemo(
-    () => markerIcon(spec),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [id, pictureKey, position.latitude, position.longitude],
-  );
-  return (
-    // Focusable with the title as its name, as the native map reads a marker out.
-    <Marker position={[position.latitude, position.longitude]} icon={icon} title={spec.title} draggable={false} opacity={1}>
-      <Popup closeButton={false}>{spec.title}</Popup>
-    </Marker>
-  );
-}
-
-/** The device's own position, as the native map's location layer draws it. */
-function LocationLayer() {
-  const [here, setHere] = useState<[number, number] | null>(null);
-  const map = useMapEvents({
-    locationfound: (event) => setHere([event.latlng.lat, event.latlng.lng]),
-  });
-  useEffect(() => {
-    map.locate({ watch: true, setView: false, enableHighAccuracy: true });
-    return () => {
-      map.stopLocate();
-    };
-  }, [map]);
-  return here ? (
-    <CircleMarker center={here} radius={7} interactive={false} pathOptions={{ color: LOCATION_RING, weight: 2, fillColor: LOCATION_DOT, fillOpacity: 1 }} />
-  ) : null;
-}
-
-/** The browser's map: Leaflet with the same markers, route line, info windows and camera fit. */
-function LeafletMapView({ initialCamera, markers, lines, topInset, bottomInset = 0, onMapCreated, testID }: MapViewProps) {
-  // Read at each fit: the panel under the map changes height with the order's status.
-  const bottom = useRef(bottomInset);
-  useEffect(() => {
-    bottom.current = bottomInset;
-  }, [bottomInset]);
-  const [center] = useState<[number, number]>(() => [initialCamera.target.latitude, initialCamera.target.longitude]);
-  const mapRef = useRef<LeafletMap | null>(null);
-  const created = useRef(false);
-  const host = useRef<View>(null);
-
-  const onMap = (map: LeafletMap | null) => {
-    mapRef.current = map;
-    if (!map || created.current) return;
-    created.current = true;
-    // The map's own controls stay clear of the screen's top bar.
-    map
-      .getContainer()
-      .querySelectorAll<HTMLElement>('.leaflet-top')
-      .forEach((corner) => {
-        corner.style.top = `${topInset}px`;
-      });
-    onMapCreated({
-      fitBounds(southWest, northEast, margin) {
-        return new Promise<void>((resolve) => {
-          map.once('moveend', () => resolve());
-          map.fitBounds(
-            [
-              [southWest.latitude, southWest.longitude],
-              [northEast.latitude, northEast.longitude],
-            ],
-            { paddingTopLeft: [margin, margin + topInset], paddingBottomRight: [margin, margin + bottom.current], animate: true },
-          );
-        });
-      },
-    });
-  };
-
-  // The page can change size after the map was laid out (keyboard, rotation).
-  useEffect(() => {
-    const element = host.current as unknown as HTMLElement | null;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => mapRef.current?.invalidateSize());
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  const tileUrl = buildSettings.mapTileUrl;
-  return (
-    <View ref={host} style={StyleSheet.absoluteFill} testID={testID}>
-      <MapContainer
-        ref={onMap}
-        center={center}
-        zoom={initialCamera.zoom}
-        maxZoom={MAX_ZOOM}
-        zoomControl
-        attributionControl={tileUrl !== ''}
-        style={{ width: '100%', height: '100%', background: LAND }}
-      >
-        {tileUrl !== '' && <TileLayer url={tileUrl} attribution={buildSettings.mapTileAttribution} maxZoom={MAX_ZOOM} />}
-        <LocationLayer />
-        {lines.map((line) => (
-          <Polyline
-            key={line.id}
-            positions={line.points.map((p) => [p.latitude, p.longitude] as [number, number])}
-            interactive={false}
-            className={`runko-line-${line.id}`}
-            pathOptions={{ color: line.color, weight: line.width, lineCap: 'butt', lineJoin: 'miter' }}
-          />
-        ))}
-        {markers.map((spec) => (
-          <MarkerView key={spec.id} spec={spec} />
-        ))}
-      </MapContainer>
-    </View>
-  );
-}
-
-export const mapView = { MapView: LeafletMapView } satisfies MapViewContract;
+export const mapView = { MapView: WebMapView } satisfies MapViewContract;
