@@ -4,26 +4,15 @@
 // ship with each export (fonts, pictures) are summed beside them.
 // Run: npx tsx bench/bundleSize.ts
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { bareApp } from './bareApp';
+
 const repo = resolve(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'runko-bundle-'));
-
-function bareApp(): string {
-  const dir = join(work, 'bare');
-  mkdirSync(dir);
-  symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js' }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }));
-  writeFileSync(
-    join(dir, 'index.js'),
-    "import { createElement } from 'react';\nimport { Text } from 'react-native';\nimport { registerRootComponent } from 'expo';\n\nregisterRootComponent(() => createElement(Text, null, 'Hello'));\n",
-  );
-  return dir;
-}
 
 function exportBundle(project: string, platform: 'android' | 'web'): string {
   // Returns the export's root folder.
@@ -74,7 +63,7 @@ function measure(out: string, platform: 'android' | 'web'): { start: Sizes; late
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 try {
-  const bare = bareApp();
+  const bare = bareApp(work, repo, 'Hello');
   for (const platform of ['android', 'web'] as const) {
     const app = measure(exportBundle(repo, platform), platform);
     const base = measure(exportBundle(bare, platform), platform).start;

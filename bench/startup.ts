@@ -3,7 +3,7 @@
 // the same SDK (one Text) exported and served the same way in this run; prints the ratio app / bare.
 // Run: npx tsx bench/startup.ts   (needs chromium or CHROMIUM_PATH; BENCH_RUNS, BENCH_KBIT)
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -11,24 +11,13 @@ import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium } from 'playwright-core';
 
+import { bareApp } from './bareApp';
+
 const repo = resolve(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'runko-startup-'));
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 // Slow 4G as the issue measured it; BENCH_KBIT changes the speed of both directions.
 const kbit = Number(process.env.BENCH_KBIT ?? 400);
-
-function bareApp(): string {
-  const dir = join(work, 'bare');
-  mkdirSync(dir);
-  symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js' }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }));
-  writeFileSync(
-    join(dir, 'index.js'),
-    "import { createElement } from 'react';\nimport { Text } from 'react-native';\nimport { registerRootComponent } from 'expo';\n\nregisterRootComponent(() => createElement(Text, null, 'DELIVERY PARTNER'));\n",
-  );
-  return dir;
-}
 
 function exportWeb(project: string, name: string): string {
   const out = join(work, name);
@@ -113,7 +102,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main() {
   const app = await serve(exportWeb(repo, 'app'));
-  const bare = await serve(exportWeb(bareApp(), 'bare-web'));
+  const bare = await serve(exportWeb(bareApp(work, repo, 'DELIVERY PARTNER'), 'bare-web'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     const times = { app: [] as number[], bare: [] as number[] };

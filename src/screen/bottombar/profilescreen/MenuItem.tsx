@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTextDirection } from '../../../framework/screen';
-import { appColor, blackColor, borderColor, hairline, rippleColor, secondaryText, white } from '../../../utils/colors';
+import { appColor, blackColor, borderColor, rippleColor, secondaryText, white } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
+import { DirectionalIcon } from '../../../utils/DirectionalIcon';
 
 export type MenuIcon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -22,21 +22,20 @@ export function MenuItem({
   color?: string;
   testID?: string;
 }) {
-  const rtl = useTextDirection() === 'rtl';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
       android_ripple={{ color: rippleColor }}
-      style={({ pressed }) => [styles.row, Platform.OS !== 'android' && pressed && styles.pressed]}
+      style={styles.row}
       testID={testID}
     >
       <MaterialIcons name={icon} size={22} color={color ?? appColor} />
       <View style={styles.title}>
         <CommonText text={title} color={color ?? blackColor} fontSize={15} fontWeight={500} maxLines={1} />
       </View>
-      <MaterialIcons name="chevron-right" size={22} color={secondaryText} style={rtl ? styles.mirrored : undefined} />
+      <DirectionalIcon name="chevron-right" size={22} color={secondaryText} />
     </Pressable>
   );
 }
@@ -54,7 +53,5 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     overflow: 'hidden',
   },
-  pressed: { backgroundColor: hairline },
   title: { flex: 1, marginHorizontal: 14 },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTextDirection } from '../../../../framework/screen';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { globals } from '../../../../service/globals';
 import { asText } from '../../../../model/text';
 import { appColor, black, blackColor, rippleColor, white, withOpacity } from '../../../../utils/colors';
+import { DirectionalIcon } from '../../../../utils/DirectionalIcon';
 import { CommonText } from '../../../../utils/CommonText';
 import { GradientBox } from '../../../../utils/widgets';
 
@@ -18,7 +18,6 @@ export function showsCashBanner(order: OrderDatum): boolean {
 
 /** The row over the top of the map: the round back button and, for cash orders on route, the banner. */
 export function MapTopBar({ order, onBack }: { order: OrderDatum; onBack: () => void }) {
-  const rtl = useTextDirection() === 'rtl';
   return (
     <View style={styles.row} pointerEvents="box-none" testID="map-top-bar">
       <Pressable
@@ -29,7 +28,7 @@ export function MapTopBar({ order, onBack }: { order: OrderDatum; onBack: () => 
         style={[styles.back, styles.softShadow]}
         testID="map-back"
       >
-        <MaterialIcons name="arrow-back" size={22} color={blackColor} style={{ transform: [{ scaleX: rtl ? -1 : 1 }] }} />
+        <DirectionalIcon name="arrow-back" size={22} color={blackColor} />
       </Pressable>
       {showsCashBanner(order) ? <CashBanner total={asText(order.orderTotal)} /> : null}
     </View>
