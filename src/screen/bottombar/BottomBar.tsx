@@ -88,6 +88,8 @@ function TabItem({ label, icon, selected, onPress }: { label: string; icon: numb
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      // react-native-web reads the aria form only.
+      aria-selected={selected}
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={{ color: rippleColor, borderless: true }}

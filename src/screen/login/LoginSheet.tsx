@@ -70,6 +70,7 @@ function RememberMe({ controller }: { controller: LoginController }) {
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => controller.rememberMe.toggle()}
       style={styles.remember}
     >

@@ -74,6 +74,7 @@ function OrderTab({ label, selected, onTap }: { label: string; selected: boolean
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={styles.tab}
     >
