@@ -28,11 +28,11 @@ export function MenuItem({
       accessibilityLabel={title}
       onPress={onPress}
       android_ripple={{ color: rippleColor }}
-      style={styles.row}
+      style={menuRowStyles.row}
       testID={testID}
     >
       <MaterialIcons name={icon} size={22} color={color ?? appColor} />
-      <View style={styles.title}>
+      <View style={menuRowStyles.title}>
         <CommonText text={title} color={color ?? blackColor} fontSize={15} fontWeight={500} maxLines={1} />
       </View>
       <DirectionalIcon name="chevron-right" size={22} color={secondaryText} />
@@ -40,7 +40,8 @@ export function MenuItem({
   );
 }
 
-const styles = StyleSheet.create({
+/** The rounded white row of the account menu, shared by the availability row. */
+export const menuRowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',

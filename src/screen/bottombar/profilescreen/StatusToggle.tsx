@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, Switch, View } from 'react-native';
 
 import { trAny } from '../../../framework/translation';
 import { blackColor, borderColor, statusGreen, statusGrey, white } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
+import { menuRowStyles } from './MenuItem';
 
 /**
  * The availability row. The whole row is the one control (a large target); the switch inside
@@ -19,11 +20,11 @@ export function StatusToggle({ on, onChange }: { on: boolean; onChange: (on: boo
       // The web build reads the state from here.
       aria-checked={on}
       onPress={() => onChange(!on)}
-      style={styles.row}
+      style={menuRowStyles.row}
       testID="status-toggle"
     >
       <MaterialIcons name={on ? 'check-circle' : 'do-not-disturb-on'} size={22} color={on ? statusGreen : statusGrey} />
-      <View style={styles.title}>
+      <View style={menuRowStyles.title}>
         <CommonText text={title} color={blackColor} fontSize={15} fontWeight={500} maxLines={1} />
       </View>
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
@@ -38,18 +39,3 @@ export function StatusToggle({ on, onChange }: { on: boolean; onChange: (on: boo
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    marginBottom: 10,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor,
-    backgroundColor: white,
-  },
-  title: { flex: 1, marginHorizontal: 14 },
-});

@@ -4,7 +4,8 @@ import { OrderDatum } from '../../../../model/OrderListModel';
 import { getData } from '../../../../service/datastore';
 import { type FakeReply, fakeServer } from '../../../../testing/fakeServer';
 import { resetApp } from '../../../../testing/renderApp';
-import { actionPoint, changeStatus, initialStatus, parseCoordinate } from './statusFlow';
+import { readDecimal } from '../../../../model/mapCoordinate';
+import { actionPoint, changeStatus, initialStatus } from './statusFlow';
 
 const datum = (json: object) => OrderDatum.fromJson(json, '');
 
@@ -130,7 +131,7 @@ describe('the point an action sends', () => {
     ['1e400', null],
     [undefined, null],
   ])('reads %j as %p', (text, value) => {
-    expect(parseCoordinate(text)).toBe(value);
+    expect(readDecimal(text)).toBe(value);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   type StatusAction,
 } from '../../../../controller/OrderStatusChangeController';
 import { showToast } from '../../../../framework/toast';
+import { readDecimal } from '../../../../model/mapCoordinate';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { riderId } from '../../../../service/datastore';
 import { type Answer, field, unreachable } from '../../../../service/request';
@@ -23,22 +24,11 @@ export function leavesMap(action: StatusAction): boolean {
   return action === 'complete' || action === 'reject';
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A coordinate text read as a decimal number; null for anything else (empty, "null", "12,5", "NaN"). */
-export function parseCoordinate(text: string | undefined): number | null {
-  if (text === undefined) return null;
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
 /** The point an action reports: the delivery point for "complete", the pickup point otherwise. */
 export function actionPoint(order: OrderDatum, action: StatusAction): { latitude: number; longitude: number } | null {
   const [lat, long] = action === 'complete' ? [order.deliveryLat, order.deliveryLong] : [order.pickupLat, order.pickupLong];
-  const latitude = parseCoordinate(lat);
-  const longitude = parseCoordinate(long);
+  const latitude = readDecimal(lat);
+  const longitude = readDecimal(long);
   return latitude === null || longitude === null ? null : { latitude, longitude };
 }
 
