@@ -1,26 +1,24 @@
-// One measured process of bench/orderListReader.ts (bundled with stubs for the device libraries).
+// One measured process of bench/orderListReader.ts (bundled with stubs for the device libraries):
+// one answer size, the app's path and the peer's, interleaved.
 import { performance } from 'node:perf_hooks';
 
 import { OrderListController } from '../src/controller/OrderListController';
-import { setTransport } from '../src/service/request';
 import { orderListAnswer } from './orderAnswer';
 
-const ORDERS = Number(process.env['BENCH_ORDERS'] ?? 5000);
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 20);
-const WARM_UP = 5;
+const ORDERS = Number(process.argv[2] ?? 5000);
+const RUNS = Number(process.argv[3] ?? 20);
+const WARM_UP = Math.min(RUNS, 5);
 
 const bytes = new TextEncoder().encode(orderListAnswer(ORDERS));
-const platformDecoder = new TextDecoder('utf-8');
-// Hermes has no TextDecoder: the helper then decodes UTF-8 itself.
-if (process.argv[2] === 'script') Reflect.deleteProperty(globalThis, 'TextDecoder');
+// The network hands over the same bytes to both: the app's own fetch transport reads them.
+globalThis.fetch = async () =>
+  new Response(bytes, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
 
-setTransport(async () => ({ status: 200, contentType: 'application/json; charset=utf-8', bytes }));
 // The console lines are built as in the app, and dropped instead of written out.
 let printed = 0;
 console.log = (line: unknown) => {
   printed += String(line).length;
 };
-const report = (line: string) => process.stdout.write(`${line}\n`);
 
 let sink = 0;
 const controller = new OrderListController();
@@ -33,9 +31,11 @@ async function appPath(): Promise<number> {
   return took;
 }
 
-function parsePath(): number {
+/** What any client must do: fetch the answer and decode it as JSON. */
+async function parsePath(): Promise<number> {
   const start = performance.now();
-  const json = JSON.parse(platformDecoder.decode(bytes)) as { order_data: unknown[] };
+  const response = await fetch('http://127.0.0.1/rapi/pending_order.php', { method: 'POST' });
+  const json = (await response.json()) as { order_data: unknown[] };
   const took = performance.now() - start;
   sink += json.order_data.length;
   return took;
@@ -49,22 +49,18 @@ function median(samples: number[]): number {
 
 async function main(): Promise<void> {
   for (let i = 0; i < WARM_UP; i++) {
-    parsePath();
+    await parsePath();
     await appPath();
   }
   // Interleaved, so both see the same machine state.
   const parsed: number[] = [];
   const read: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    parsed.push(parsePath());
+    parsed.push(await parsePath());
     read.push(await appPath());
   }
   if (sink !== (WARM_UP + RUNS) * 2 * ORDERS || printed === 0) throw new Error('a run read the wrong number of orders');
-  const [p, r] = [median(parsed), median(read)];
-  report(`  answer: ${ORDERS} orders, ${(bytes.length / 1024 / 1024).toFixed(2)} MB of UTF-8`);
-  report(`  decode + JSON.parse:        ${p.toFixed(2)} ms (median of ${RUNS})`);
-  report(`  bytes to model in the app:  ${r.toFixed(2)} ms (median of ${RUNS})`);
-  report(`  ratio: ${(r / p).toFixed(2)}x`);
+  process.stdout.write(`${JSON.stringify({ orders: ORDERS, megabytes: bytes.length / 1024 / 1024, runs: RUNS, parse: median(parsed), app: median(read) })}\n`);
 }
 
 void main();

@@ -1,10 +1,10 @@
-// The order list from the answer's bytes to the model, through the app's own request helper and
-// controller (charset decoding, the masked console line, the envelope and the strict reader),
-// against the platform's decoder plus JSON.parse of the same bytes, in the same run. Two fresh
-// processes: one with the engine's TextDecoder (as on the web) and one without it, where the app
-// decodes UTF-8 in JavaScript (as on Android). The answer carries non-ASCII names, addresses and
-// emoji.
-// Run: npx tsx bench/orderListReader.ts   (BENCH_ORDERS, BENCH_RUNS to change the size)
+// The order list from the answer's bytes to the model, through the app's own fetch transport,
+// request helper and controller (the platform's UTF-8 text, the envelope, the masked console
+// line and the strict reader), against fetch plus JSON.parse of the same bytes, in the same
+// process. Each size runs in a fresh process; the time per order shows how the path grows. The
+// answer carries non-ASCII names, addresses and emoji.
+// Run: npx tsx bench/orderListReader.ts   (BENCH_SIZES="50,500,5000,50000", BENCH_RUNS to change
+// the repeats of every size; by default fewer repeats for the larger sizes)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,16 +52,26 @@ async function main(): Promise<void> {
       plugins: [stubPlugin],
       logLevel: 'warning',
     });
-    for (const [label, mode] of [
-      ['with TextDecoder (web)', 'native'],
-      ['UTF-8 decoded in JavaScript (Android)', 'script'],
-    ] as const) {
-      console.log(`\n${label}`);
-      const run = spawnSync(process.execPath, [bundle, mode], {
-        stdio: 'inherit',
+    const sizes = (process.env['BENCH_SIZES'] ?? '50,500,5000,50000').split(',').map(Number);
+    const rows: { orders: number; megabytes: number; runs: number; parse: number; app: number }[] = [];
+    for (const size of sizes) {
+      const runs = process.env['BENCH_RUNS'] ?? String(Math.max(5, Math.min(200, Math.round(250_000 / size))));
+      const run = spawnSync(process.execPath, [bundle, String(size), runs], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
         env: { ...process.env, NODE_PATH: resolve(__dirname, '..', 'node_modules') },
       });
-      if (run.status !== 0) throw new Error(`the ${mode} run failed`);
+      if (run.status !== 0) throw new Error(`the run with ${size} orders failed`);
+      rows.push(JSON.parse(run.stdout.trim().split('\n').pop()!));
+    }
+    console.log('answer bytes to the model (median per size), against fetch + JSON.parse of the same bytes');
+    console.log('orders     MB  runs   JSON.parse      app   ratio   app per order');
+    for (const row of rows) {
+      console.log(
+        `${row.orders.toLocaleString('en-US').padStart(6)} ${row.megabytes.toFixed(2).padStart(6)} ${String(row.runs).padStart(5)} ` +
+          `${row.parse.toFixed(2).padStart(9)} ms ${row.app.toFixed(2).padStart(8)} ms ${(row.app / row.parse).toFixed(2).padStart(6)}x ` +
+          `${((row.app / row.orders) * 1000).toFixed(2).padStart(9)} µs`,
+      );
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -39,10 +39,14 @@ const LINE = encode(
 );
 const later = <T>(value: () => T, maxMs: number) => new Promise<T>((resolve) => setTimeout(() => resolve(value()), random() * maxMs));
 
-const order = OrderDatum.fromJson(
-  { order_id: '1006', Order_Status: 'On Route', pickup_lat: '21.1872', pickup_long: '72.8093', delivery_lat: '21.1654', delivery_long: '72.8391' },
-  '',
-);
+const order = OrderDatum.fromJson({
+  order_id: '1006',
+  Order_Status: 'On Route',
+  pickup_lat: '21.1872',
+  pickup_long: '72.8093',
+  delivery_lat: '21.1654',
+  delivery_long: '72.8391',
+});
 const rider = { id: '1', title: 'Arjun Mehta' };
 
 interface Counts {

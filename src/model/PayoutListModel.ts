@@ -64,11 +64,11 @@ function zoneMinutes(zone: string): number {
 }
 
 /** "r_date": absent for null or a missing key; any other text than a date-time is unreadable. */
-export const optPayoutDate: Reader<PayoutDate | undefined> = (value, path) => {
-  const text = optText(value, path);
+export const optPayoutDate: Reader<PayoutDate | undefined> = (value) => {
+  const text = optText(value);
   if (text === undefined) return undefined;
   const date = parsePayoutDate(text);
-  if (!date) throw new ReadError(`${path}: expected an ISO 8601 date-time, found text`);
+  if (!date) throw ReadError.unfit('expected an ISO 8601 date-time, found text');
   return date;
 };
 

@@ -95,7 +95,7 @@ describe('toJson', () => {
       Result: 'true',
       ResponseMsg: null,
     });
-    expect(OrderData.toJson(OrderData.fromJson({}, ''))).toEqual(
+    expect(OrderData.toJson(OrderData.fromJson({}))).toEqual(
       Object.fromEntries(Object.keys(figures).map((key) => [key, null])),
     );
   });

@@ -3,33 +3,61 @@
  * makes the whole answer unreadable (a ReadError naming the path).
  */
 
-export class ReadError extends Error {}
+/**
+ * An answer that does not fit its reader. The place is filled in only while the error passes out
+ * through its lists and records, so reading an answer that fits builds no path text at all.
+ */
+export class ReadError extends Error {
+  private readonly place: string[] = [];
+  private problem: string | null = null;
 
-export type Reader<T> = (value: unknown, path: string) => T;
+  /** A value that does not fit, at a place the enclosing readers will name. */
+  static unfit(problem: string): ReadError {
+    const error = new ReadError(`answer: ${problem}`);
+    error.problem = problem;
+    return error;
+  }
 
-function fail(path: string, expected: string, value: unknown): never {
+  /** Puts the member name or "[index]" that holds the value in front of its place. */
+  within(segment: string): this {
+    if (this.problem === null) return this;
+    this.place.unshift(segment);
+    let path = '';
+    for (const part of this.place) path += path && !part.startsWith('[') ? `.${part}` : part;
+    this.message = `${path}: ${this.problem}`;
+    return this;
+  }
+}
+
+export type Reader<T> = (value: unknown) => T;
+
+function fail(expected: string, value: unknown): never {
   const kind = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
-  throw new ReadError(`${path || 'answer'}: expected ${expected}, found ${kind}`);
+  throw ReadError.unfit(`expected ${expected}, found ${kind}`);
+}
+
+function within(error: unknown, segment: string): unknown {
+  return error instanceof ReadError ? error.within(segment) : error;
 }
 
 /** A JSON string, or absent for null or a missing key. */
-export const optText: Reader<string | undefined> = (value, path) => {
+export const optText: Reader<string | undefined> = (value) => {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') fail(path, 'text', value);
+  if (typeof value !== 'string') fail('text', value);
   return value;
 };
 
 /** A JSON integer, or absent. */
-export const optInt: Reader<number | undefined> = (value, path) => {
+export const optInt: Reader<number | undefined> = (value) => {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(path, 'a whole number', value);
+  if (typeof value !== 'number' || !Number.isInteger(value)) fail('a whole number', value);
   return value;
 };
 
 /** A finite JSON number, or absent (a figure too large for a double reads as infinity). */
-export const optNumber: Reader<number | undefined> = (value, path) => {
+export const optNumber: Reader<number | undefined> = (value) => {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(path, 'a finite number', value);
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail('a finite number', value);
   return value;
 };
 
@@ -38,18 +66,23 @@ export const anyJson: Reader<unknown> = (value) => value;
 
 /** A list whose elements the reader takes; missing or null gives an empty list. */
 export function listOf<T>(element: Reader<T>): Reader<T[]> {
-  return (value, path) => {
+  return (value) => {
     if (value === undefined || value === null) return [];
-    if (!Array.isArray(value)) fail(path, 'a list', value);
+    if (!Array.isArray(value)) fail('a list', value);
     const out = new Array<T>(value.length);
-    for (let i = 0; i < value.length; i++) out[i] = element(value[i], `${path}[${i}]`);
+    let i = 0;
+    try {
+      for (; i < value.length; i++) out[i] = element(value[i]);
+    } catch (error) {
+      throw within(error, `[${i}]`);
+    }
     return out;
   };
 }
 
 /** A nested object or absent. */
 export function optional<T>(reader: Reader<T>): Reader<T | undefined> {
-  return (value, path) => (value === undefined || value === null ? undefined : reader(value, path));
+  return (value) => (value === undefined || value === null ? undefined : reader(value));
 }
 
 /** The table of a record: each field's JSON key and reader. */
@@ -62,18 +95,19 @@ export function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
   const names = Object.keys(fields);
   const keys = names.map((name) => fields[name]![0]);
   const readers = names.map((name) => fields[name]![1]);
-  const suffixes = keys.map((key) => `.${key}`);
   const count = names.length;
   // Decoded from JSON text, the template has a compact shape with every field in place; each
   // record starts as a copy of it, so filling it never reshapes the object key by key.
   const template = JSON.parse(JSON.stringify(Object.fromEntries(names.map((name) => [name, null])))) as object;
-  return (value, path) => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(path, 'an object', value);
+  return (value) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) fail('an object', value);
     const source = value as Record<string, unknown>;
     const out: Record<string, unknown> = { ...template };
-    for (let i = 0; i < count; i++) {
-      const key = keys[i]!;
-      out[names[i]!] = readers[i]!(source[key], path ? path + suffixes[i] : key);
+    let i = 0;
+    try {
+      for (; i < count; i++) out[names[i]!] = readers[i]!(source[keys[i]!]);
+    } catch (error) {
+      throw within(error, keys[i]!);
     }
     return out as RecordOf<F>;
   };
@@ -104,5 +138,5 @@ export function fromJsonText<T>(text: string, reader: Reader<T>): T {
       throw new ReadError(`not JSON: ${String(error)}`);
     }
   }
-  return reader(decoded, '');
+  return reader(decoded);
 }

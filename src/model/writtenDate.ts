@@ -49,11 +49,11 @@ export function parseWrittenDate(text: string): WrittenDate | undefined {
 }
 
 /** A "date" text, absent for null or a missing key; any other text makes the answer unreadable. */
-export const optWrittenDate: Reader<WrittenDate | undefined> = (value, path) => {
-  const text = optText(value, path);
+export const optWrittenDate: Reader<WrittenDate | undefined> = (value) => {
+  const text = optText(value);
   if (text === undefined) return undefined;
   const date = parseWrittenDate(text);
-  if (!date) throw new ReadError(`${path}: expected an ISO 8601 date, found text`);
+  if (!date) throw ReadError.unfit('expected an ISO 8601 date, found text');
   return date;
 };
 

@@ -27,6 +27,12 @@ export function parseContentType(contentType: string | null): { mediaType: strin
 const UTF8 = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii', 'cp819', 'ibm819']);
 
+/** Whether the body is read as UTF-8: JSON without a charset, or a UTF-8 label. */
+export function isUtf8Body(contentType: string | null): boolean {
+  const { mediaType, charset } = parseContentType(contentType);
+  return charset === null ? mediaType === 'application/json' : UTF8.has(charset);
+}
+
 function decodeWith(charset: string, bytes: Uint8Array): string | null {
   if (UTF8.has(charset)) return decodeUtf8(bytes);
   // Exact Latin-1 (the web's decoder would read these labels as windows-1252).

@@ -106,6 +106,54 @@ describe('postToServer sends', () => {
   });
 });
 
+describe('postToServer reads the body', () => {
+  // The platform's text keeps a byte-order mark on Android; the app drops it as the web does.
+  it.each([
+    ['JSON without a charset', 'application/json', 'text', '{"ResponseMsg":"café"}'],
+    ['a UTF-8 label in any case', 'text/plain; charset=UTF-8', 'text', '{"ResponseMsg":"café"}'],
+    ['Latin-1', 'application/json; charset=iso-8859-1', 'arrayBuffer', '{"ResponseMsg":"cafÃ©"}'],
+    ['no content type', null, 'arrayBuffer', '{"ResponseMsg":"cafÃ©"}'],
+  ])('of %s as the platform decodes UTF-8, or from its bytes', async (_name, contentType, reader, text) => {
+    const used: string[] = [];
+    const original = globalThis.fetch;
+    globalThis.fetch = (async () => ({
+      status: 200,
+      headers: { get: (name: string) => (name === 'content-type' ? contentType : null) },
+      text: async () => {
+        used.push('text');
+        return '\uFEFF{"ResponseMsg":"café"}';
+      },
+      arrayBuffer: async () => {
+        used.push('arrayBuffer');
+        return new TextEncoder().encode('{"ResponseMsg":"café"}').buffer;
+      },
+    })) as unknown as typeof fetch;
+    try {
+      let outcome: Answer | undefined;
+      await captureConsole(async () => {
+        outcome = await postToServer(request());
+      });
+      expect(used).toEqual([reader]);
+      expect(outcome).toMatchObject({ kind: 'refused', text });
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
+
+  it('ends as a transport failure when the body breaks off', async () => {
+    fake = null;
+    setTransport(async () => ({
+      status: 200,
+      contentType: 'application/json',
+      text: () => Promise.reject(new TypeError('Network request failed')),
+      bytes: () => Promise.reject(new TypeError('Network request failed')),
+    }));
+    const lines = await captureConsole(async () => expect(await postToServer(request())).toEqual({ kind: 'failed', reason: 'transport' }));
+    expect(lines).toEqual(['------------------------->> Product List API Failed :- TypeError: Network request failed']);
+    expect(toast()).toBe(FAILURE_MESSAGES.transport);
+  });
+});
+
 describe('postToServer prints', () => {
   const answer = {
     Result: 'true',
@@ -174,6 +222,9 @@ describe('maskAnswerText', () => {
     ['members at any depth', '[{"d":{"password":"pw1"}},{"password":null}]', `[{"d":{"password":"${MASK}"}},{"password":"${MASK}"}]`],
     ['the name only as a value or inside a text', '{"a":"password","b":"\\"password\\":\\"x\\""}', '{"a":"password","b":"\\"password\\":\\"x\\""}'],
     ['an answer without secrets', '{"Result":"true","ResponseMsg":"\\u00e9"}', '{"Result":"true","ResponseMsg":"\\u00e9"}'],
+    ['after a text that ends in a backslash', '{"a":"x\\\\","otp":"1"}', `{"a":"x\\\\","otp":"${MASK}"}`],
+    ['one key spelt plainly and with an escape', '{"otp":"1","\\u006ftp":"2"}', `{"otp":"${MASK}","\\u006ftp":"${MASK}"}`],
+    ['a secret inside a secret value', '{"password":{"\\u006ftp":"1","otp":"2"},"otp":"3"}', `{"password":"${MASK}","otp":"${MASK}"}`],
   ])('on valid JSON masks %s', (_name, text, printed) => {
     expect(maskAnswerText(text, keys)).toBe(printed);
   });
@@ -252,7 +303,7 @@ describe('postToServer never rejects', () => {
     setTransport(async (_url, init) => {
       signal = init.signal;
       await answer.promise;
-      return { status: 200, contentType: 'application/json', bytes: new TextEncoder().encode('{}') };
+      return { status: 200, contentType: 'application/json', text: async () => '{}', bytes: async () => new TextEncoder().encode('{}') };
     });
     const pending = captureConsole(() => postToServer(request()));
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1000);

@@ -1,7 +1,7 @@
 import { showToast } from '../framework/toast';
 import { rememberDecoded } from '../model/reader';
 import { asText, decimalText } from '../model/text';
-import { decodeBody } from './charset';
+import { decodeBody, isUtf8Body } from './charset';
 import { Config } from './config';
 
 /** The request headers every controller sends. */
@@ -14,11 +14,15 @@ export const ARROW = '------------------------->> ';
 export const TILDES_26 = '~~~~~~~~~~~~~~~~~~~~~~~~~~>> ';
 export const MASK = '********';
 
-/** What the network gives back: status, content type and the raw bytes. */
+/**
+ * What the network gives back: status, content type and the body, read once, either as text the
+ * platform decodes as UTF-8 or as bytes for the other charsets.
+ */
 export interface RawAnswer {
   status: number;
   contentType: string | null;
-  bytes: Uint8Array;
+  text(): Promise<string>;
+  bytes(): Promise<Uint8Array>;
 }
 
 export interface TransportInit {
@@ -32,8 +36,12 @@ export type Transport = (url: string, init: TransportInit) => Promise<RawAnswer>
 
 const fetchTransport: Transport = async (url, init) => {
   const response = await fetch(url, init);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    text: () => response.text(),
+    bytes: async () => new Uint8Array(await response.arrayBuffer()),
+  };
 };
 
 let transport: Transport = fetchTransport;
@@ -138,12 +146,12 @@ const passwordMask = () => MASK;
  */
 export function maskAnswerText(text: string, keys: string[], isJson = isJsonText(text)): string {
   if (keys.length === 0) return text;
+  if (isJson) return maskMembers(text, keys);
   // Control characters dropped: UTF-16 bytes read as UTF-8 interleave every name with NULs.
-  const probe = isJson ? text : text.replace(/[\u0000-\u001f]/g, '');
+  const probe = text.replace(/[\u0000-\u001f]/g, '');
   const mayHoldSecret = probe.includes('\\') || keys.some((key) => probe.includes(key));
   if (!mayHoldSecret) return text;
-  if (!isJson) return `<${text.length} characters that are not JSON, withheld: they may hold a secret>`;
-  return maskMembers(text, new Set(keys));
+  return `<${text.length} characters that are not JSON, withheld: they may hold a secret>`;
 }
 
 function isJsonText(text: string): boolean {
@@ -155,58 +163,83 @@ function isJsonText(text: string): boolean {
   }
 }
 
-/** One pass over valid JSON text, replacing the value of every member whose decoded key is secret. */
-function maskMembers(text: string, keys: Set<string>): string {
-  const out: string[] = [];
-  // For each open container: true for an object (its next string is a key), false for a list.
-  const containers: boolean[] = [];
-  let expectKey = false;
-  let secretNext = false;
-  let copied = 0;
-  let i = 0;
-  while (i < text.length) {
-    const c = text[i]!;
-    if (c === '"') {
-      const end = stringEnd(text, i);
-      if (expectKey) {
-        const raw = text.slice(i, end);
-        secretNext = keys.has(raw.includes('\\') ? (JSON.parse(raw) as string) : raw.slice(1, -1));
-        expectKey = false;
-      }
-      i = end;
-    } else if (c === ':') {
-      i += 1;
-      if (secretNext) {
-        while (/\s/.test(text[i] ?? '')) i += 1;
-        out.push(text.slice(copied, i), `"${MASK}"`);
-        i = valueEnd(text, i);
-        copied = i;
-        secretNext = false;
-      }
-    } else if (c === '{' || c === '[') {
-      containers.push(c === '{');
-      expectKey = c === '{';
-      i += 1;
-    } else if (c === '}' || c === ']') {
-      containers.pop();
-      expectKey = false;
-      i += 1;
-    } else if (c === ',') {
-      expectKey = containers[containers.length - 1] === true;
-      i += 1;
-    } else {
-      i += 1;
+/**
+ * Replaces the value of every member whose decoded key is secret, in valid JSON text. The text is
+ * searched natively, not walked character by character: a secret key spelled plainly is found by
+ * its quoted name, and a key spelled with escapes is found from its backslash, since a backslash
+ * only occurs inside a string. An unescaped quoted name followed by a colon can only be a key.
+ */
+function maskMembers(text: string, keys: string[]): string {
+  const secret = new Set(keys);
+  const values: number[] = [];
+  const maskValueAfter = (keyEnd: number) => {
+    const colon = skipSpace(text, keyEnd);
+    if (text.charCodeAt(colon) !== COLON) return;
+    const start = skipSpace(text, colon + 1);
+    values.push(start, valueEnd(text, start));
+  };
+  for (const key of secret) {
+    // Searched without its opening quote: a quote is in every few characters of JSON, the name's
+    // first letter is not, and the engine's search is much faster for a rarer first character.
+    const rest = JSON.stringify(key).slice(1);
+    for (let at = text.indexOf(rest, 1); at >= 0; at = text.indexOf(rest, at + 1)) {
+      if (text.charCodeAt(at - 1) === QUOTE && !escapedAt(text, at - 1)) maskValueAfter(at + rest.length);
     }
   }
-  out.push(text.slice(copied));
-  return out.join('');
+  for (let slash = text.indexOf('\\'); slash >= 0; ) {
+    const close = unescapedQuote(text, slash, 1);
+    if (close < 0) break;
+    if (text.charCodeAt(skipSpace(text, close + 1)) === COLON) {
+      const name = JSON.parse(text.slice(unescapedQuote(text, slash, -1), close + 1)) as string;
+      if (secret.has(name)) maskValueAfter(close + 1);
+    }
+    slash = text.indexOf('\\', close + 1);
+  }
+  if (values.length === 0) return text;
+
+  const spans: [number, number][] = [];
+  for (let i = 0; i < values.length; i += 2) spans.push([values[i]!, values[i + 1]!]);
+  spans.sort((x, y) => x[0] - y[0]);
+  // Joined as a rope by the engine, not copied into one new text.
+  let out = '';
+  let copied = 0;
+  for (const [start, end] of spans) {
+    // A secret inside a secret value is masked with it.
+    if (start < copied) continue;
+    out += `${text.slice(copied, start)}"${MASK}"`;
+    copied = end;
+  }
+  return out + text.slice(copied);
+}
+
+const COLON = 0x3a;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** Whether the character at `at` is escaped: an odd run of backslashes stands before it. */
+function escapedAt(text: string, at: number): boolean {
+  let run = 0;
+  while (at - run - 1 >= 0 && text.charCodeAt(at - run - 1) === BACKSLASH) run += 1;
+  return run % 2 === 1;
+}
+
+/** The nearest unescaped quote before (-1) or after (1) a place inside a string: its bounds. */
+function unescapedQuote(text: string, from: number, direction: -1 | 1): number {
+  let at = direction < 0 ? text.lastIndexOf('"', from) : text.indexOf('"', from);
+  while (at >= 0 && escapedAt(text, at)) at = direction < 0 ? text.lastIndexOf('"', at - 1) : text.indexOf('"', at + 1);
+  return at;
+}
+
+/** The index of the first character at or after `at` that is not JSON white space. */
+function skipSpace(text: string, at: number): number {
+  let i = at;
+  for (let c = text.charCodeAt(i); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; c = text.charCodeAt(++i));
+  return i;
 }
 
 /** The index just past the JSON string that starts at `start`. */
 function stringEnd(text: string, start: number): number {
-  let i = start + 1;
-  while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
-  return i + 1;
+  return unescapedQuote(text, start + 1, 1) + 1;
 }
 
 /** The index just past the JSON value that starts at `start`. */
@@ -234,19 +267,32 @@ function valueEnd(text: string, start: number): number {
   return i;
 }
 
-type Exchange = { kind: 'answered'; raw: RawAnswer } | { kind: 'failed'; reason: 'transport' | 'timeout'; error: unknown };
+type Exchange =
+  | { kind: 'answered'; status: number; text: string }
+  | { kind: 'failed'; reason: 'transport' | 'timeout'; error: unknown };
 
-/** One round trip with the time-out; never rejects. */
+/** One round trip with the time-out, the body read and decoded; never rejects. */
 async function exchange(url: string, init: Omit<TransportInit, 'signal'>): Promise<Exchange> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
-    return { kind: 'answered', raw: await transport(url, { ...init, signal: controller.signal }) };
+    const raw = await transport(url, { ...init, signal: controller.signal });
+    return { kind: 'answered', status: raw.status, text: await bodyText(raw) };
   } catch (error) {
     return { kind: 'failed', reason: controller.signal.aborted ? 'timeout' : 'transport', error };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * UTF-8 is decoded by the platform (natively, where the engine has no decoder of its own), with a
+ * leading byte-order mark dropped as the web's decoder does; other charsets by the app.
+ */
+async function bodyText(raw: RawAnswer): Promise<string> {
+  if (!isUtf8Body(raw.contentType)) return decodeBody(await raw.bytes(), raw.contentType);
+  const text = await raw.text();
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 /** The headers as they go on the wire: a JSON body names its UTF-8 charset, as it is sent. */
@@ -289,7 +335,7 @@ export async function postToServer(request: ServerRequest): Promise<Answer> {
     return fail(sent.reason, request.quietFailure);
   }
 
-  const text = decodeBody(sent.raw.bytes, sent.raw.contentType);
+  const { text } = sent;
   const parsed = parseJson(text);
   if (request.logUrl !== false) console.log(`${prefix}${request.logName} Url :- ${url}`);
   console.log(`${prefix}${request.logName} Body :- ${formatFields(request.body, secrets, request.doubles)}`);
@@ -297,7 +343,7 @@ export async function postToServer(request: ServerRequest): Promise<Answer> {
 
   if (!parsed.ok) return fail('unreadable', request.quietFailure);
   const { json } = parsed;
-  const { status } = sent.raw;
+  const { status } = sent;
   if (status !== 200) return { kind: 'status', status, text, json, message: asText(field(json, 'ResponseMsg')) };
   if (field(json, 'Result') !== 'true') return { kind: 'refused', status, text, json, message: asText(field(json, 'ResponseMsg')) };
   return { kind: 'success', status, text, json };
@@ -310,10 +356,9 @@ export async function postToServer(request: ServerRequest): Promise<Answer> {
 export async function getJson(url: string, init: { headers?: Record<string, string> } = {}): Promise<ServiceAnswer> {
   const sent = await exchange(url, { method: 'GET', headers: init.headers ?? { Accept: 'application/json' } });
   if (sent.kind === 'failed') return { kind: 'failed', reason: sent.reason };
-  const text = decodeBody(sent.raw.bytes, sent.raw.contentType);
-  const parsed = parseJson(text);
+  const parsed = parseJson(sent.text);
   if (!parsed.ok) return { kind: 'failed', reason: 'unreadable' };
-  return { kind: 'ok', status: sent.raw.status, text, json: parsed.json };
+  return { kind: 'ok', status: sent.status, text: sent.text, json: parsed.json };
 }
 
 function fail(reason: FailureReason, quiet = false): Answer {

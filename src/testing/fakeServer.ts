@@ -69,12 +69,29 @@ function neverAnswered(signal: AbortSignal): Promise<never> {
 
 function toRaw(reply: Exclude<FakeReply, { never: true }>): RawAnswer {
   if ('networkError' in reply) throw new TypeError('Network request failed');
-  if ('bytes' in reply) return { status: reply.status ?? 200, contentType: reply.contentType, bytes: reply.bytes };
+  if ('bytes' in reply) return answerOf(reply.status ?? 200, reply.contentType, reply.bytes);
   const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
+  return answerOf(reply.status ?? 200, reply.contentType ?? 'application/json; charset=utf-8', new TextEncoder().encode(text));
+}
+
+/** The body as fetch gives it: readable once, as the platform's UTF-8 text or as bytes. */
+function answerOf(status: number, contentType: string | null, body: Uint8Array): RawAnswer {
+  let read = false;
+  const once = () => {
+    if (read) throw new TypeError('Body is unusable: it has already been read');
+    read = true;
+  };
   return {
-    status: reply.status ?? 200,
-    contentType: reply.contentType ?? 'application/json; charset=utf-8',
-    bytes: new TextEncoder().encode(text),
+    status,
+    contentType,
+    text: async () => {
+      once();
+      return new TextDecoder('utf-8').decode(body);
+    },
+    bytes: async () => {
+      once();
+      return body;
+    },
   };
 }
 

@@ -31,20 +31,17 @@ const granted = { granted: true, canAskAgain: true, status: 'granted' };
 const refused = { granted: false, canAskAgain: true, status: 'denied' };
 
 const order = (fields: Record<string, string | null> = {}) =>
-  OrderDatum.fromJson(
-    {
-      order_id: '501',
-      Order_Status: 'Pending',
-      pickup_name: 'Spice Kitchen',
-      customer_name: 'Asha Patel',
-      pickup_lat: '21.17',
-      pickup_long: '72.83',
-      delivery_lat: '21.2',
-      delivery_long: '72.8',
-      ...fields,
-    },
-    '',
-  );
+  OrderDatum.fromJson({
+    order_id: '501',
+    Order_Status: 'Pending',
+    pickup_name: 'Spice Kitchen',
+    customer_name: 'Asha Patel',
+    pickup_lat: '21.17',
+    pickup_long: '72.83',
+    delivery_lat: '21.2',
+    delivery_long: '72.8',
+    ...fields,
+  });
 
 const routeAnswer = (points: [number, number][]) => ({
   routes: [{ legs: [{ distance: { value: 1200 } }], overview_polyline: { points: encode(points, 5) } }],

@@ -9,10 +9,7 @@ const DELIVERY = { latitude: 21.2, longitude: 72.8 };
 const RIDER = { latitude: 21.19, longitude: 72.81 };
 
 const orderWith = (fields: Record<string, string | null> = {}) =>
-  OrderDatum.fromJson(
-    { order_id: '501', pickup_lat: '21.17', pickup_long: '72.83', delivery_lat: '21.2', delivery_long: '72.8', ...fields },
-    '',
-  );
+  OrderDatum.fromJson({ order_id: '501', pickup_lat: '21.17', pickup_long: '72.83', delivery_lat: '21.2', delivery_long: '72.8', ...fields });
 
 const line = (...points: [number, number][]) => points.map(([latitude, longitude]) => ({ latitude, longitude }));
 

@@ -37,7 +37,7 @@ const orderJson = {
   total_distance: '3.2 km',
   Delivery_time: '15 min',
 };
-const orderOf = (changes: Record<string, unknown> = {}) => OrderDatum.fromJson({ ...orderJson, ...changes }, '');
+const orderOf = (changes: Record<string, unknown> = {}) => OrderDatum.fromJson({ ...orderJson, ...changes });
 
 const accepted = (msg = 'Done'): FakeReply => ({ json: { ResponseCode: '200', Result: 'true', ResponseMsg: msg } });
 

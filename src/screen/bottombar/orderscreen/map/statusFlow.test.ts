@@ -7,7 +7,7 @@ import { resetApp } from '../../../../testing/renderApp';
 import { readDecimal } from '../../../../model/mapCoordinate';
 import { actionPoint, changeStatus, initialStatus } from './statusFlow';
 
-const datum = (json: object) => OrderDatum.fromJson(json, '');
+const datum = (json: object) => OrderDatum.fromJson(json);
 
 const order = datum({
   order_id: '1001',
