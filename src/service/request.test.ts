@@ -1,5 +1,6 @@
 import { visibleToast } from '../framework/toast';
 import { fromJsonText, optText, record } from '../model/reader';
+import { pageTurn } from '../platform/pageTurn';
 import { captureConsole, deferred, fakeServer } from '../testing/fakeServer';
 import { Config } from './config';
 import {
@@ -16,6 +17,9 @@ import {
   maskAnswerText,
   setTransport,
 } from './request';
+
+jest.mock('../platform/pageTurn', () => ({ pageTurn: { letPageTurn: jest.fn(() => Promise.resolve()) } }));
+const letPageTurn = jest.mocked(pageTurn.letPageTurn);
 
 const toast = () => visibleToast.peek()?.text ?? null;
 
@@ -138,6 +142,24 @@ describe('postToServer reads the body', () => {
     } finally {
       globalThis.fetch = original;
     }
+  });
+
+  it.each([
+    ['a small answer', 10, 0],
+    ['a large answer', 3000, 1],
+  ])('of %s in one step, or lets the page turn once between decoding and printing it', async (_name, rows, turns) => {
+    const json = { Result: 'true', ResponseMsg: 'ok', rows: Array.from({ length: rows }, (_, i) => ({ id: i, otp: '1234', note: 'x'.repeat(20) })) };
+    fake = fakeServer(() => ({ json }));
+    let printedBeforeTurn: number | null = null;
+    const lines = await captureConsole(async () => {
+      letPageTurn.mockImplementationOnce(async () => {
+        printedBeforeTurn = jest.mocked(console.log).mock.calls.length;
+      });
+      expect(await postToServer(request({ secrets: { otp: () => MASK } }))).toMatchObject({ kind: 'success', json });
+    });
+    expect(letPageTurn).toHaveBeenCalledTimes(turns);
+    if (turns) expect(printedBeforeTurn).toBe(0);
+    expect(lines[2]).toContain(`"otp":"${MASK}"`);
   });
 
   it('ends as a transport failure when the body breaks off', async () => {

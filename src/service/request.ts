@@ -1,4 +1,5 @@
 import { showToast } from '../framework/toast';
+import { pageTurn } from '../platform/pageTurn';
 import { rememberDecoded } from '../model/reader';
 import { asText, decimalText } from '../model/text';
 import { decodeBody, isUtf8Body } from './charset';
@@ -50,6 +51,9 @@ let transport: Transport = fetchTransport;
 export function setTransport(next: Transport | null): void {
   transport = next ?? fetchTransport;
 }
+
+/** Answers from this many characters on are read in more than one step of the page's thread. */
+const LARGE_ANSWER = 64 * 1024;
 
 /** A request that gets no answer within this time ends as a transport failure. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -337,6 +341,8 @@ export async function postToServer(request: ServerRequest): Promise<Answer> {
 
   const { text } = sent;
   const parsed = parseJson(text);
+  // Decoding a large answer is one long step; masking, printing and reading it are the next.
+  if (text.length >= LARGE_ANSWER) await pageTurn.letPageTurn();
   if (request.logUrl !== false) console.log(`${prefix}${request.logName} Url :- ${url}`);
   console.log(`${prefix}${request.logName} Body :- ${formatFields(request.body, secrets, request.doubles)}`);
   console.log(`${prefix}${request.logName} Response :- ${maskAnswerText(text, Object.keys(secrets), parsed.ok)}`);
