@@ -37,6 +37,7 @@ let fake: ReturnType<typeof fakeServer> | null = null;
 
 beforeEach(() => {
   visibleToast.value = null;
+  letPageTurn.mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -152,7 +153,7 @@ describe('postToServer reads the body', () => {
     fake = fakeServer(() => ({ json }));
     let printedBeforeTurn: number | null = null;
     const lines = await captureConsole(async () => {
-      letPageTurn.mockImplementationOnce(async () => {
+      letPageTurn.mockImplementation(async () => {
         printedBeforeTurn = jest.mocked(console.log).mock.calls.length;
       });
       expect(await postToServer(request({ secrets: { otp: () => MASK } }))).toMatchObject({ kind: 'success', json });
