@@ -60,7 +60,7 @@ test('the splash shows before the font files arrive, then swaps to Poppins', asy
   await page.route('**/Poppins_*.ttf', (route) => (released ? route.continue() : void held.push(route)));
   await page.goto(ROOT, { waitUntil: 'commit' });
   // Every font file is still held back here.
-  await page.getByText(TAG, { exact: true }).waitFor({ timeout: 8_000 });
+  await page.getByTestId('splash-screen').getByText(TAG, { exact: true }).waitFor({ timeout: 8_000 });
   assert.ok(held.length > 0, 'no font file was asked for');
   assert.equal((await tagStyle(page)).weight, '600');
   const waiting = await drawnFonts(page);
@@ -82,7 +82,7 @@ test('without the font files texts keep their weights in a sans-serif system fam
   const { page, context } = await openRider(stack);
   await page.route('**/Poppins_*.ttf', (route) => route.abort('failed'));
   await page.goto(ROOT);
-  await page.getByText(TAG, { exact: true }).waitFor();
+  await page.getByTestId('splash-screen').getByText(TAG, { exact: true }).waitFor();
   const { family, weight } = await tagStyle(page);
   assert.equal(weight, '600');
   assert.match(family, /^"?Poppins_600SemiBold"?,.*sans-serif$/);
