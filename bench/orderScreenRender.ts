@@ -13,13 +13,16 @@
 //   attached: every console line (the app prints the whole answer in one) is serialized on the
 //   page's main thread for the inspector, as in the browser tests.
 // Both drivers load the same page from the same bench server (bench/pageServer.ts) with the same
-// window (412 x 860), language and flags; host names other than loopback do not resolve.
+// flags, language and window size (412 x 860 asked; headless chromium makes it at least 500 wide
+// and the two drivers get slightly different heights, so the page's size is printed with the
+// figures); host names other than loopback do not resolve.
 //
 // The web build calls the server root baked into it at export time, so the bench exports the
 // current source itself for its own root http://127.0.0.1:BENCH_PORT/ (default 8391) into a
 // private temp folder, which takes some 15 s. BENCH_WEB=<folder> serves an existing web export
 // instead; it must have been exported with RUNKO_BASE_URL set to that root (the build for the
-// browser tests in dist/web is made for the stand-in's root, E2E_PORT, and is refused).
+// browser tests in dist/web is made for the stand-in's root on E2E_PORT, and is refused unless
+// that is the same port).
 //
 // The bench server serves the export, puts the instrumentation at the top of index.html's <head>
 // (before the app's scripts), answers pending_order.php with the synthetic list of the run's size
@@ -29,8 +32,8 @@
 // frame holding the card has been painted) and posts its marks back after the settle time.
 //
 // Each run is a fresh chromium process with a fresh profile in a temp folder, so nothing is
-// cached between runs: every run is a rider's first start after install. The browser is killed
-// and its profile removed on every way out; a run that has no marks after 60 s fails the bench.
+// cached between runs: every run is a signed-in rider's start with an empty cache. The browser is
+// killed and its profile removed on every way out; a run with no marks after 60 s fails the bench.
 // BENCH_RUNS sets the repeats (3).
 import { execFileSync, type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -65,6 +68,8 @@ interface Marks {
   answeredAt: number | null;
   shownAt: number | null;
   tasks: [start: number, duration: number][];
+  /** CSS width and height of the page and its device pixel ratio. */
+  view: [width: number, height: number, ratio: number];
 }
 
 /** The instrumentation, as plain script text: it runs in the page before the app. */
@@ -73,7 +78,7 @@ function pageScript(run: number): string {
   return `(function () {
   var setup = ${setup};
   window.localStorage.setItem('runko.store', setup.store);
-  var marks = { run: setup.run, answeredAt: null, shownAt: null, tasks: [] };
+  var marks = { run: setup.run, answeredAt: null, shownAt: null, tasks: [], view: [] };
   var fetchBefore = window.fetch.bind(window);
   function report(path, body) {
     fetchBefore(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -102,6 +107,7 @@ function pageScript(run: number): string {
       var channel = new MessageChannel();
       channel.port1.onmessage = function () {
         marks.shownAt = performance.now();
+        marks.view = [window.innerWidth, window.innerHeight, window.devicePixelRatio];
         // A little past the settle time, so the observer has had the last long tasks.
         setTimeout(function () { report('/bench/marks', marks); }, setup.settleMs + 250);
       };
@@ -348,7 +354,10 @@ class Bench {
   }
 }
 
-async function measure(bench: Bench, orders: number): Promise<{ firstCard: number; longestTask: number; longTasks: number }> {
+async function measure(
+  bench: Bench,
+  orders: number,
+): Promise<{ firstCard: number; longestTask: number; longTasks: number; view: Marks['view'] }> {
   const run = bench.begin(orders);
   const browser = (DRIVER === 'inspector' ? openInspected : openPlain)(bench.url);
   let timer: NodeJS.Timeout | undefined;
@@ -383,6 +392,7 @@ async function measure(bench: Bench, orders: number): Promise<{ firstCard: numbe
     firstCard: marks.shownAt - answeredAt,
     longestTask: Math.max(0, ...during.map(([, duration]) => duration)),
     longTasks: during.filter(([, duration]) => duration > 50).length,
+    view: marks.view,
   };
 }
 
@@ -401,10 +411,12 @@ async function main() {
   const bench = new Bench();
   try {
     await bench.start(webBuild(root));
+    let view: Marks['view'] | undefined;
     const results = new Map(SIZES.map((size) => [size, { firstCard: [] as number[], longestTask: [] as number[], longTasks: [] as number[] }]));
     for (let i = 0; i < RUNS; i++) {
       for (const size of SIZES) {
         const run = await measure(bench, size);
+        view ??= run.view;
         const result = results.get(size)!;
         result.firstCard.push(run.firstCard);
         result.longestTask.push(run.longestTask);
@@ -416,7 +428,7 @@ async function main() {
       DRIVER === 'inspector'
         ? 'driver "inspector": playwright-core attached, console lines reach the inspector'
         : 'driver "plain": chromium on its own, no inspector attached';
-    console.log(`${mode}; fresh browser and profile each run`);
+    console.log(`${mode}; fresh browser and profile each run; page ${view![0]} x ${view![1]} at ${view![2]}x`);
     console.log(`answer received to first card drawn, timed in the page (min / median / max of ${RUNS})`);
     for (const size of SIZES) {
       const { firstCard, longestTask, longTasks } = results.get(size)!;

@@ -111,7 +111,9 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     send(res, { type: TYPES['.html']!, body: page() });
   });
   await new Promise<void>((done, fail) => {
-    server.once('error', fail);
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      fail(error.code === 'EADDRINUSE' ? new Error(`Port ${options.port} is in use: choose another one`) : error),
+    );
     server.listen(options.port, '127.0.0.1', () => done());
   });
   return {
