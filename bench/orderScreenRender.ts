@@ -5,7 +5,7 @@
 //
 // Run: npx tsx bench/orderScreenRender.ts   (needs chromium or CHROMIUM_PATH)
 //
-// Drivers (BENCH_DRIVER):
+// Drivers (BENCH_DRIVER; "both" runs the two interleaved and prints their ratio):
 // - "plain" (default): chromium started as a plain headless process with no inspector attached,
 //   as in a rider's browser. The app's console lines are built and handed to a console that
 //   nobody reads.
@@ -49,6 +49,8 @@ const SIZES = [20, 2000, 10_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
 const DRIVER = process.env.BENCH_DRIVER ?? 'plain';
+type Driver = 'plain' | 'inspector';
+const DRIVERS: Driver[] = DRIVER === 'both' ? ['plain', 'inspector'] : [DRIVER as Driver];
 const SETTLE_MS = 2000;
 const RUN_TIMEOUT_MS = 60_000;
 const WINDOW = { width: 412, height: 860 };
@@ -356,10 +358,11 @@ class Bench {
 
 async function measure(
   bench: Bench,
+  driver: Driver,
   orders: number,
 ): Promise<{ firstCard: number; longestTask: number; longTasks: number; view: Marks['view'] }> {
   const run = bench.begin(orders);
-  const browser = (DRIVER === 'inspector' ? openInspected : openPlain)(bench.url);
+  const browser = (driver === 'inspector' ? openInspected : openPlain)(bench.url);
   let timer: NodeJS.Timeout | undefined;
   const timedOut = new Promise<never>((_, fail) => {
     timer = setTimeout(() => fail(new Error(`no first card within ${RUN_TIMEOUT_MS / 1000} s`)), RUN_TIMEOUT_MS);
@@ -376,7 +379,7 @@ async function measure(
   } catch (error) {
     const requests = bench.end();
     throw new Error(
-      `${orders} orders, ${DRIVER} driver: ${(error as Error).message}\n` +
+      `${orders} orders, ${driver} driver: ${(error as Error).message}\n` +
         `requests: ${requests.join(', ') || 'none'}\nbrowser: ${browser.notes() || '-'}`,
     );
   } finally {
@@ -404,39 +407,58 @@ const spread = (xs: number[], show: (x: number) => string) => {
 // The browser reports only tasks of 50 ms and more.
 const ms = (x: number) => (x === 0 ? '<50' : x.toFixed(0));
 
+const MODES: Record<Driver, string> = {
+  plain: 'driver "plain": chromium on its own, no inspector attached',
+  inspector: 'driver "inspector": playwright-core attached, console lines reach the inspector',
+};
+
 async function main() {
-  if (DRIVER !== 'plain' && DRIVER !== 'inspector') throw new Error(`BENCH_DRIVER is "plain" or "inspector", not "${DRIVER}"`);
+  if (!['plain', 'inspector', 'both'].includes(DRIVER)) throw new Error(`BENCH_DRIVER is "plain", "inspector" or "both", not "${DRIVER}"`);
   if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('BENCH_RUNS must be a whole number of at least 1');
   const root = `http://127.0.0.1:${PORT}/`;
   const bench = new Bench();
   try {
     await bench.start(webBuild(root));
-    let view: Marks['view'] | undefined;
-    const results = new Map(SIZES.map((size) => [size, { firstCard: [] as number[], longestTask: [] as number[], longTasks: [] as number[] }]));
+    const key = (driver: Driver, size: number) => `${driver} ${size}`;
+    const views = new Map<Driver, Marks['view']>();
+    const results = new Map(
+      DRIVERS.flatMap((driver) =>
+        SIZES.map((size) => [key(driver, size), { firstCard: [] as number[], longestTask: [] as number[], longTasks: [] as number[] }]),
+      ),
+    );
+    // Sizes and drivers interleaved, so each sees the same machine state.
     for (let i = 0; i < RUNS; i++) {
       for (const size of SIZES) {
-        const run = await measure(bench, size);
-        view ??= run.view;
-        const result = results.get(size)!;
-        result.firstCard.push(run.firstCard);
-        result.longestTask.push(run.longestTask);
-        result.longTasks.push(run.longTasks);
+        for (const driver of DRIVERS) {
+          const run = await measure(bench, driver, size);
+          if (!views.has(driver)) views.set(driver, run.view);
+          const result = results.get(key(driver, size))!;
+          result.firstCard.push(run.firstCard);
+          result.longestTask.push(run.longestTask);
+          result.longTasks.push(run.longTasks);
+        }
       }
     }
-    const base = median(results.get(SIZES[0]!)!.firstCard);
-    const mode =
-      DRIVER === 'inspector'
-        ? 'driver "inspector": playwright-core attached, console lines reach the inspector'
-        : 'driver "plain": chromium on its own, no inspector attached';
-    console.log(`${mode}; fresh browser and profile each run; page ${view![0]} x ${view![1]} at ${view![2]}x`);
-    console.log(`answer received to first card drawn, timed in the page (min / median / max of ${RUNS})`);
-    for (const size of SIZES) {
-      const { firstCard, longestTask, longTasks } = results.get(size)!;
-      console.log(
-        `${`${size.toLocaleString('en-US')} orders:`.padEnd(15)} first card ${`${spread(firstCard, (x) => x.toFixed(0))} ms`.padEnd(20)} ` +
-          `ratio ${(median(firstCard) / base).toFixed(2)}x   longest task ${`${spread(longestTask, ms)} ms`.padEnd(20)} ` +
-          `long tasks ${spread(longTasks, String)}`,
-      );
+    for (const driver of DRIVERS) {
+      const view = views.get(driver)!;
+      const base = median(results.get(key(driver, SIZES[0]!))!.firstCard);
+      console.log(`${MODES[driver]}; fresh browser and profile each run; page ${view[0]} x ${view[1]} at ${view[2]}x`);
+      console.log(`answer received to first card drawn, timed in the page (min / median / max of ${RUNS})`);
+      for (const size of SIZES) {
+        const { firstCard, longestTask, longTasks } = results.get(key(driver, size))!;
+        console.log(
+          `${`${size.toLocaleString('en-US')} orders:`.padEnd(15)} first card ${`${spread(firstCard, (x) => x.toFixed(0))} ms`.padEnd(20)} ` +
+            `ratio ${(median(firstCard) / base).toFixed(2)}x   longest task ${`${spread(longestTask, ms)} ms`.padEnd(20)} ` +
+            `long tasks ${spread(longTasks, String)}`,
+        );
+      }
+    }
+    if (DRIVERS.length === 2) {
+      const ratios = SIZES.map((size) => {
+        const [plain, inspected] = DRIVERS.map((driver) => median(results.get(key(driver, size))!.firstCard));
+        return `${size.toLocaleString('en-US')}: ${(inspected! / plain!).toFixed(2)}x`;
+      });
+      console.log(`inspector / plain, median first card: ${ratios.join(', ')}`);
     }
     if (bench.otherScripts.size > 0) console.log(`other server scripts the page called (answered with a refusal): ${[...bench.otherScripts].join(', ')}`);
   } finally {
