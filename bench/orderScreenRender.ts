@@ -40,7 +40,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { type BrowserContext, chromium } from 'playwright-core';
 
 import { orderListAnswer } from './orderAnswer';
 import { builtRoot, type PageServer, startPageServer } from './pageServer';
@@ -256,27 +256,27 @@ function openInspected(url: string): OpenBrowser {
   let closing = false;
   let goneWith: (why: string) => void = () => undefined;
   const gone = new Promise<string>((done) => (goneWith = done));
+  let context: BrowserContext | undefined;
   const started = chromium
     .launchPersistentContext(profile, { executablePath: chromiumPath(), args: FLAGS, viewport: null, timeout: RUN_TIMEOUT_MS })
-    .then(async (context) => {
-      context.on('close', () => closing || goneWith('chromium ended by itself'));
-      const page = context.pages()[0] ?? (await context.newPage());
+    .then(async (launched) => {
+      context = launched;
+      launched.on('close', () => closing || goneWith('chromium ended by itself'));
+      const page = launched.pages()[0] ?? (await launched.newPage());
       // A listener as the browser tests have; the protocol sends the lines either way.
       page.on('console', () => consoleLines++);
       await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
-      return context;
     })
     .catch((error: unknown) => {
       failed = String(error);
       goneWith(`chromium under playwright-core failed: ${failed}`);
-      return undefined;
     });
   return {
     gone,
     notes: () => `${consoleLines} console lines reached the inspector${failed ? `; ${failed}` : ''}`,
     async close() {
       closing = true;
-      const context = await started;
+      await started;
       await context?.close().catch(() => undefined);
       removeProfile(profile);
     },
