@@ -1,17 +1,62 @@
 // Time from the order list answer's arrival to the first card drawn, timed inside the page, for
-// 20, 2,000 and 10,000 orders in the exported web build in chromium, with the longest task the
-// page ran from the answer until two seconds after the first card. Ratios are to 20 orders.
-// Run: npx tsx bench/orderScreenRender.ts   (needs the web export in dist/web and chromium;
-// BENCH_RUNS to change the repeats, E2E_PORT for the stand-in's port; BENCH_CONSOLE=off drops
-// the app's console lines before they reach the browser's inspector, which the test driver keeps
-// attached and which a rider's browser does not have: the lines are still built)
-import { openRider, ROOT, type Stack, startStack } from '../e2e/harness';
+// 20, 2,000 and 10,000 orders in the exported web build in chromium, with the longest task and
+// the count of long tasks (50 ms and more) the page ran from the answer until two seconds after
+// the first card. Ratios are to 20 orders; sizes are interleaved so each sees the same machine.
+//
+// Run: npx tsx bench/orderScreenRender.ts   (needs chromium or CHROMIUM_PATH)
+//
+// Drivers (BENCH_DRIVER; "both" runs the two interleaved and prints their ratio):
+// - "plain" (default): chromium started as a plain headless process with no inspector attached,
+//   as in a rider's browser. The app's console lines are built and handed to a console that
+//   nobody reads.
+// - "inspector": the same chromium driven by playwright-core, which keeps the DevTools protocol
+//   attached: every console line (the app prints the whole answer in one) is serialized on the
+//   page's main thread for the inspector, as in the browser tests.
+// Both drivers load the same page from the same bench server (bench/pageServer.ts) with the same
+// flags, language and window size (412 x 860 asked; headless chromium makes it at least 500 wide
+// and the two drivers get slightly different heights, so the page's size is printed with the
+// figures); host names other than loopback do not resolve.
+//
+// The web build calls the server root baked into it at export time, so the bench exports the
+// current source itself for its own root http://127.0.0.1:BENCH_PORT/ (default 8391) into a
+// private temp folder, which takes some 15 s. BENCH_WEB=<folder> serves an existing web export
+// instead; it must have been exported with RUNKO_BASE_URL set to that root (the build for the
+// browser tests in dist/web is made for the stand-in's root on E2E_PORT, and is refused unless
+// that is the same port).
+//
+// The bench server serves the export, puts the instrumentation at the top of index.html's <head>
+// (before the app's scripts), answers pending_order.php with the synthetic list of the run's size
+// and total_order_report.php with a refusal; other server scripts get a refusal too and are
+// listed. The page seeds the signed-in rider in local storage, marks the answer's arrival in a
+// fetch wrapper, watches long tasks and the first card (rAF, then a MessageChannel task: the
+// frame holding the card has been painted) and posts its marks back after the settle time.
+//
+// Each run is a fresh chromium process with a fresh profile in a temp folder, so nothing is
+// cached between runs: every run is a signed-in rider's start with an empty cache. The browser is
+// killed and its profile removed on every way out; a run with no marks after 60 s fails the bench.
+// BENCH_RUNS sets the repeats (3).
+import { execFileSync, type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { type BrowserContext, chromium } from 'playwright-core';
+
 import { orderListAnswer } from './orderAnswer';
+import { builtRoot, type PageServer, startPageServer } from './pageServer';
 
 const SIZES = [20, 2000, 10_000];
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const PORT = Number(process.env.BENCH_PORT ?? 8391);
+const DRIVER = process.env.BENCH_DRIVER ?? 'plain';
+type Driver = 'plain' | 'inspector';
+const DRIVERS: Driver[] = DRIVER === 'both' ? ['plain', 'inspector'] : [DRIVER as Driver];
 const SETTLE_MS = 2000;
-const CONSOLE_OFF = process.env['BENCH_CONSOLE'] === 'off';
+const RUN_TIMEOUT_MS = 60_000;
+const WINDOW = { width: 412, height: 860 };
+
+const repo = resolve(__dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'runko-render-'));
 
 const signedIn = JSON.stringify({
   isFirstTimeUser: false,
@@ -21,106 +66,410 @@ const signedIn = JSON.stringify({
 });
 
 interface Marks {
+  run: number;
   answeredAt: number | null;
   shownAt: number | null;
   tasks: [start: number, duration: number][];
+  /** CSS width and height of the page and its device pixel ratio. */
+  view: [width: number, height: number, ratio: number];
 }
 
-/** Installed before the app: marks the list answer's arrival, the first card's paint and long tasks. */
-function instrument({ store, consoleOff }: { store: string; consoleOff: boolean }): void {
-  window.localStorage.setItem('runko.store', store);
-  if (consoleOff) console.log = () => undefined;
-  const marks: Marks = { answeredAt: null, shownAt: null, tasks: [] };
-  (window as unknown as { benchMarks: Marks }).benchMarks = marks;
-  const fetchBefore = window.fetch;
-  window.fetch = async (...args: Parameters<typeof fetch>) => {
-    const response = await fetchBefore(...args);
-    const url = typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
-    if (url.endsWith('/pending_order.php') && marks.answeredAt === null) marks.answeredAt = performance.now();
-    return response;
+/** The instrumentation, as plain script text: it runs in the page before the app. */
+function pageScript(run: number): string {
+  const setup = JSON.stringify({ run, store: signedIn, settleMs: SETTLE_MS });
+  return `(function () {
+  var setup = ${setup};
+  window.localStorage.setItem('runko.store', setup.store);
+  var marks = { run: setup.run, answeredAt: null, shownAt: null, tasks: [], view: [] };
+  var fetchBefore = window.fetch.bind(window);
+  function report(path, body) {
+    fetchBefore(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  }
+  window.addEventListener('error', function (event) {
+    report('/bench/error', { run: setup.run, message: String(event.message) });
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    report('/bench/error', { run: setup.run, message: 'unhandled rejection: ' + String(event.reason) });
+  });
+  window.fetch = function (input, init) {
+    var url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    return fetchBefore(input, init).then(function (response) {
+      if (marks.answeredAt === null && /\\/pending_order\\.php$/.test(url)) marks.answeredAt = performance.now();
+      return response;
+    });
   };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks.tasks.push([entry.startTime, entry.duration]);
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (entry) { marks.tasks.push([entry.startTime, entry.duration]); });
   }).observe({ type: 'longtask', buffered: true });
-  const watcher = new MutationObserver(() => {
+  var watcher = new MutationObserver(function () {
     if (marks.answeredAt === null || !document.querySelector('[data-testid="order-card-100000"]')) return;
     watcher.disconnect();
     // The frame that holds the card is painted before a task queued from its animation frame runs.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+    requestAnimationFrame(function () {
+      var channel = new MessageChannel();
+      channel.port1.onmessage = function () {
         marks.shownAt = performance.now();
+        marks.view = [window.innerWidth, window.innerHeight, window.devicePixelRatio];
+        // A little past the settle time, so the observer has had the last long tasks.
+        setTimeout(function () { report('/bench/marks', marks); }, setup.settleMs + 250);
       };
       channel.port2.postMessage(null);
     });
   });
   watcher.observe(document, { subtree: true, childList: true });
+})();`;
 }
 
-async function measure(stack: Stack, count: number): Promise<{ firstCard: number; longestTask: number }> {
-  const { page, context } = await openRider(stack);
-  const body = orderListAnswer(count);
-  await page.addInitScript(instrument, { store: signedIn, consoleOff: CONSOLE_OFF });
-  await page.route('**/rapi/pending_order.php', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
-  );
-  await page.route('**/rapi/total_order_report.php', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{"Result":"false","ResponseMsg":"bench"}' }),
-  );
-  await page.goto(ROOT);
-  await page.waitForFunction(() => (window as unknown as { benchMarks: Marks }).benchMarks.shownAt !== null, null, {
-    timeout: 60_000,
-  });
-  await page.waitForTimeout(SETTLE_MS);
-  const marks = await page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
-  await context.close();
-  const answeredAt = marks.answeredAt!;
-  const until = marks.shownAt! + SETTLE_MS;
-  const longestTask = Math.max(
-    0,
-    ...marks.tasks.filter(([start, duration]) => start + duration > answeredAt && start < until).map(([, duration]) => duration),
-  );
-  return { firstCard: marks.shownAt! - answeredAt, longestTask };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-// The browser reports only tasks of 50 ms and more.
-const range = (xs: number[]) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const figures = [sorted[0]!, median(sorted), sorted[sorted.length - 1]!];
-  return `${figures.map((x) => (x === 0 ? '<50' : x.toFixed(0))).join(' / ')} ms`;
-};
-
-async function main() {
-  const stack = await startStack();
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    const results = new Map(SIZES.map((size) => [size, { firstCard: [] as number[], longestTask: [] as number[] }]));
-    // Sizes interleaved, so each sees the same machine state.
-    for (let i = 0; i < RUNS; i++) {
-      for (const size of SIZES) {
-        const run = await measure(stack, size);
-        results.get(size)!.firstCard.push(run.firstCard);
-        results.get(size)!.longestTask.push(run.longestTask);
-      }
-    }
-    const base = median(results.get(SIZES[0]!)!.firstCard);
-    console.log(
-      `answer received to first card drawn, timed in the page (min / median / max of ${RUNS})` +
-        (CONSOLE_OFF ? ', console lines kept from the inspector' : ''),
-    );
-    for (const size of SIZES) {
-      const { firstCard, longestTask } = results.get(size)!;
-      console.log(
-        `${`${size.toLocaleString('en-US')} orders:`.padEnd(15)} first card ${range(firstCard).padEnd(20)} ` +
-          `ratio ${(median(firstCard) / base).toFixed(2)}x   longest task ${range(longestTask)}`,
-      );
-    }
-  } finally {
-    await stack.close();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found: install it or set CHROMIUM_PATH');
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+/** The web export to serve, made for `root`. */
+function webBuild(root: string): string {
+  const given = process.env.BENCH_WEB;
+  if (given) {
+    const dir = resolve(given);
+    const built = builtRoot(dir);
+    if (built !== root) {
+      throw new Error(
+        `${dir} was exported for ${built ?? 'an unknown server root'}, not for the bench's ${root}: export it with ` +
+          `RUNKO_BASE_URL=${root} (and RUNKO_DIRECTIONS_HOST, RUNKO_WEB_MAP_HOST) or leave BENCH_WEB unset`,
+      );
+    }
+    return dir;
+  }
+  const out = join(work, 'web');
+  const privateTmp = join(work, 'tmp');
+  mkdirSync(privateTmp);
+  const host = root.replace(/\/$/, '');
+  console.log(`exporting the web build for ${root} ...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      TMPDIR: privateTmp,
+      RUNKO_BASE_URL: root,
+      RUNKO_DIRECTIONS_HOST: host,
+      RUNKO_WEB_MAP_HOST: host,
+    },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`web export failed:\n${result.stderr}`);
+  return out;
+}
+
+/** Flags both drivers share; the plain driver adds what playwright-core adds by itself. */
+const FLAGS = [
+  `--window-size=${WINDOW.width},${WINDOW.height}`,
+  '--lang=en-US',
+  '--disable-gpu',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+interface OpenBrowser {
+  /** Settles with a message when the browser goes away by itself. */
+  gone: Promise<string>;
+  close(): Promise<void>;
+  /** What the browser said last, for an error message. */
+  notes(): string;
+}
+
+/** Profiles in use, with the plain browser using each: killed and removed however the bench ends. */
+const open = new Map<string, ChildProcess | undefined>();
+
+function killGroup(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
+}
+
+function removeProfile(profile: string): void {
+  open.delete(profile);
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+}
+
+// playwright-core ends the browsers it started by itself when the process exits.
+function cleanUp(): void {
+  for (const [profile, child] of open) {
+    if (child) killGroup(child);
+    removeProfile(profile);
+  }
+  rmSync(work, { recursive: true, force: true });
+}
+process.on('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => process.exit(130));
+
+function newProfile(): string {
+  const profile = mkdtempSync(join(tmpdir(), 'runko-render-profile-'));
+  open.set(profile, undefined);
+  return profile;
+}
+
+function openPlain(url: string): OpenBrowser {
+  const profile = newProfile();
+  const args = [...FLAGS, '--headless=new', `--user-data-dir=${profile}`, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), url];
+  // Its own process group, so the renderer and helpers go with it.
+  const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+  open.set(profile, child);
+  let said: string[] = [];
+  child.stderr!.on('data', (chunk: Buffer) => {
+    // Without a session bus chromium complains of it on every start; that is not news.
+    const lines = chunk.toString('utf8').split('\n').filter((line) => line && !/dbus/i.test(line));
+    said = [...said, ...lines].slice(-8);
+  });
+  const exited = new Promise<void>((done) => child.once('close', () => done()));
+  const gone = new Promise<string>((done) => {
+    child.once('error', (error) => done(`chromium did not start: ${error.message}`));
+    child.once('exit', (code, signal) => done(`chromium ended by itself (${signal ?? `exit ${code}`})`));
+  });
+  return {
+    gone,
+    notes: () => said.join('\n'),
+    async close() {
+      killGroup(child);
+      if (child.pid !== undefined) await exited;
+      removeProfile(profile);
+    },
+  };
+}
+
+function openInspected(url: string): OpenBrowser {
+  const profile = newProfile();
+  let consoleLines = 0;
+  let failed: string | undefined;
+  let closing = false;
+  let goneWith: (why: string) => void = () => undefined;
+  const gone = new Promise<string>((done) => (goneWith = done));
+  let context: BrowserContext | undefined;
+  const started = chromium
+    .launchPersistentContext(profile, { executablePath: chromiumPath(), args: FLAGS, viewport: null, timeout: RUN_TIMEOUT_MS })
+    .then(async (launched) => {
+      context = launched;
+      launched.on('close', () => closing || goneWith('chromium ended by itself'));
+      const page = launched.pages()[0] ?? (await launched.newPage());
+      // A listener as the browser tests have; the protocol sends the lines either way.
+      page.on('console', () => consoleLines++);
+      await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+    })
+    .catch((error: unknown) => {
+      failed = String(error);
+      goneWith(`chromium under playwright-core failed: ${failed}`);
+    });
+  return {
+    gone,
+    notes: () => `${consoleLines} console lines reached the inspector${failed ? `; ${failed}` : ''}`,
+    async close() {
+      closing = true;
+      await started;
+      await context?.close().catch(() => undefined);
+      removeProfile(profile);
+    },
+  };
+}
+
+interface Run {
+  id: number;
+  orders: number;
+  marks: Promise<Marks>;
+}
+
+/** The bench server and the run it serves now. */
+class Bench {
+  private server?: PageServer;
+  private current?: { id: number; orders: number; done(marks: Marks): void; fail(error: Error): void };
+  private answers = new Map<number, string>();
+  private nextId = 1;
+  readonly otherScripts = new Set<string>();
+
+  async start(webRoot: string): Promise<void> {
+    const refusal = { type: 'application/json; charset=utf-8', body: '{"ResponseCode":"401","Result":"false","ResponseMsg":"bench"}' };
+    const ok = { type: 'application/json', body: '{"ok":true}' };
+    this.server = await startPageServer({
+      webRoot,
+      port: PORT,
+      headScript: () => pageScript(this.current?.id ?? 0),
+      post: {
+        '/rapi/pending_order.php': () => ({ type: 'application/json; charset=utf-8', body: this.answer(this.current?.orders ?? 0) }),
+        '/rapi/total_order_report.php': () => ({ type: 'application/json', body: '{"Result":"false","ResponseMsg":"bench"}' }),
+        '/rapi/': (path) => {
+          this.otherScripts.add(path.slice('/rapi/'.length));
+          return refusal;
+        },
+        '/bench/marks': (_path, body) => {
+          const marks = JSON.parse(body) as Marks;
+          if (this.current && marks.run === this.current.id) this.current.done(marks);
+          return ok;
+        },
+        '/bench/error': (_path, body) => {
+          const { run, message } = JSON.parse(body) as { run: number; message: string };
+          if (this.current && run === this.current.id) this.current.fail(new Error(`the page failed: ${message}`));
+          return ok;
+        },
+      },
+    });
+  }
+
+  get url(): string {
+    return this.server!.url;
+  }
+
+  private answer(orders: number): string {
+    let body = this.answers.get(orders);
+    if (body === undefined) {
+      body = orderListAnswer(orders);
+      this.answers.set(orders, body);
+    }
+    return body;
+  }
+
+  begin(orders: number): Run {
+    this.answer(orders);
+    this.server!.takeRequests();
+    const id = this.nextId++;
+    const marks = new Promise<Marks>((done, fail) => (this.current = { id, orders, done, fail }));
+    return { id, orders, marks };
+  }
+
+  end(): string[] {
+    this.current = undefined;
+    return this.server!.takeRequests();
+  }
+
+  async close(): Promise<void> {
+    await this.server?.close();
+  }
+}
+
+async function measure(
+  bench: Bench,
+  driver: Driver,
+  orders: number,
+): Promise<{ firstCard: number; longestTask: number; longTasks: number; view: Marks['view'] }> {
+  const run = bench.begin(orders);
+  const browser = (driver === 'inspector' ? openInspected : openPlain)(bench.url);
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no first card within ${RUN_TIMEOUT_MS / 1000} s`)), RUN_TIMEOUT_MS);
+  });
+  let marks: Marks;
+  try {
+    marks = await Promise.race([
+      run.marks,
+      timedOut,
+      browser.gone.then((why) => {
+        throw new Error(why);
+      }),
+    ]);
+  } catch (error) {
+    const requests = bench.end();
+    throw new Error(
+      `${orders} orders, ${driver} driver: ${(error as Error).message}\n` +
+        `requests: ${requests.join(', ') || 'none'}\nbrowser: ${browser.notes() || '-'}`,
+    );
+  } finally {
+    clearTimeout(timer);
+    await browser.close();
+  }
+  bench.end();
+  if (marks.answeredAt === null || marks.shownAt === null) throw new Error(`${orders} orders: the page sent incomplete marks`);
+  const answeredAt = marks.answeredAt;
+  const until = marks.shownAt + SETTLE_MS;
+  const during = marks.tasks.filter(([start, duration]) => start + duration > answeredAt && start < until);
+  return {
+    firstCard: marks.shownAt - answeredAt,
+    longestTask: Math.max(0, ...during.map(([, duration]) => duration)),
+    longTasks: during.filter(([, duration]) => duration > 50).length,
+    view: marks.view,
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const spread = (xs: number[], show: (x: number) => string) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return [sorted[0]!, median(sorted), sorted[sorted.length - 1]!].map(show).join(' / ');
+};
+// The browser reports only tasks of 50 ms and more.
+const ms = (x: number) => (x === 0 ? '<50' : x.toFixed(0));
+
+const MODES: Record<Driver, string> = {
+  plain: 'driver "plain": chromium on its own, no inspector attached',
+  inspector: 'driver "inspector": playwright-core attached, console lines reach the inspector',
+};
+
+async function main() {
+  if (!['plain', 'inspector', 'both'].includes(DRIVER)) throw new Error(`BENCH_DRIVER is "plain", "inspector" or "both", not "${DRIVER}"`);
+  if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('BENCH_RUNS must be a whole number of at least 1');
+  const root = `http://127.0.0.1:${PORT}/`;
+  const bench = new Bench();
+  try {
+    await bench.start(webBuild(root));
+    const key = (driver: Driver, size: number) => `${driver} ${size}`;
+    const views = new Map<Driver, Marks['view']>();
+    const results = new Map(
+      DRIVERS.flatMap((driver) =>
+        SIZES.map((size) => [key(driver, size), { firstCard: [] as number[], longestTask: [] as number[], longTasks: [] as number[] }]),
+      ),
+    );
+    // Sizes and drivers interleaved, so each sees the same machine state.
+    for (let i = 0; i < RUNS; i++) {
+      for (const size of SIZES) {
+        for (const driver of DRIVERS) {
+          const run = await measure(bench, driver, size);
+          if (!views.has(driver)) views.set(driver, run.view);
+          const result = results.get(key(driver, size))!;
+          result.firstCard.push(run.firstCard);
+          result.longestTask.push(run.longestTask);
+          result.longTasks.push(run.longTasks);
+        }
+      }
+    }
+    for (const driver of DRIVERS) {
+      const view = views.get(driver)!;
+      const base = median(results.get(key(driver, SIZES[0]!))!.firstCard);
+      console.log(`${MODES[driver]}; fresh browser and profile each run; page ${view[0]} x ${view[1]} at ${view[2]}x`);
+      console.log(`answer received to first card drawn, timed in the page (min / median / max of ${RUNS})`);
+      for (const size of SIZES) {
+        const { firstCard, longestTask, longTasks } = results.get(key(driver, size))!;
+        console.log(
+          `${`${size.toLocaleString('en-US')} orders:`.padEnd(15)} first card ${`${spread(firstCard, (x) => x.toFixed(0))} ms`.padEnd(20)} ` +
+            `ratio ${(median(firstCard) / base).toFixed(2)}x   longest task ${`${spread(longestTask, ms)} ms`.padEnd(20)} ` +
+            `long tasks ${spread(longTasks, String)}`,
+        );
+      }
+    }
+    if (DRIVERS.length === 2) {
+      const ratios = SIZES.map((size) => {
+        const [plain, inspected] = DRIVERS.map((driver) => median(results.get(key(driver, size))!.firstCard));
+        return `${size.toLocaleString('en-US')}: ${(inspected! / plain!).toFixed(2)}x`;
+      });
+      console.log(`inspector / plain, median first card: ${ratios.join(', ')}`);
+    }
+    if (bench.otherScripts.size > 0) console.log(`other server scripts the page called (answered with a refusal): ${[...bench.otherScripts].join(', ')}`);
+  } finally {
+    await bench.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
