@@ -1,6 +1,8 @@
 // Time from navigation to the first painted splash text of the web build on an emulated slow 4G
 // connection (400 kbit/s each way, 400 ms latency) with the CPU slowed 4x, next to a bare app of
 // the same SDK (one Text) exported and served the same way in this run; prints the ratio app / bare.
+// The app's page draws the splash's first frame itself, before its script arrives; the time at
+// which the script has drawn the splash screen in its place is printed beside it.
 // Run: npx tsx bench/startup.ts   (needs chromium or CHROMIUM_PATH; BENCH_RUNS, BENCH_KBIT)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -66,8 +68,8 @@ function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
-/** Milliseconds from navigation to the frame after the text first entered the page. */
-async function firstText(browser: Browser, url: string): Promise<number> {
+/** Milliseconds from navigation to the frame after the text first entered the page, and to the app's own splash screen. */
+async function firstText(browser: Browser, url: string): Promise<{ text: number; script: number | null }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, permissions: [] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -82,20 +84,32 @@ async function firstText(browser: Browser, url: string): Promise<number> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // Timed inside the page: a mutation observer sees the text arrive, the next frame is its paint.
   await page.addInitScript(() => {
-    const w = window as unknown as { __shownAt?: number };
+    const w = window as unknown as { __shownAt?: number; __scriptAt?: number };
     const observer = new MutationObserver(() => {
       if (w.__shownAt === undefined && document.body?.innerText.includes('DELIVERY PARTNER')) {
-        observer.disconnect();
         requestAnimationFrame(() => (w.__shownAt = performance.now()));
+      }
+      if (w.__scriptAt === undefined && document.querySelector('[data-testid="splash-screen"]')) {
+        observer.disconnect();
+        requestAnimationFrame(() => (w.__scriptAt = performance.now()));
       }
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 120_000, polling: 200 });
-  const shownAt = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  // The bare app has no splash screen of its own: its text is all it draws.
+  const own = await page
+    .waitForFunction(() => (window as unknown as { __scriptAt?: number }).__scriptAt !== undefined, null, { timeout: 60_000, polling: 200 })
+    .then(() => true)
+    .catch(() => false);
+  const marks = await page.evaluate(() => {
+    const w = window as unknown as { __shownAt: number; __scriptAt?: number };
+    return { __shownAt: w.__shownAt, __scriptAt: w.__scriptAt };
+  });
+  const result = { text: marks.__shownAt, script: own ? (marks.__scriptAt ?? null) : null };
   await context.close();
-  return shownAt;
+  return result;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
@@ -105,16 +119,20 @@ async function main() {
   const bare = await serve(exportWeb(bareApp(work, repo, 'DELIVERY PARTNER'), 'bare-web'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
-    const times = { app: [] as number[], bare: [] as number[] };
+    const times = { app: [] as number[], script: [] as number[], bare: [] as number[] };
     // Interleaved, so a busy moment of the machine hits both alike.
     for (let i = 0; i < runs; i++) {
-      times.bare.push(await firstText(browser, bare.url));
-      times.app.push(await firstText(browser, app.url));
+      times.bare.push((await firstText(browser, bare.url)).text);
+      const run = await firstText(browser, app.url);
+      times.app.push(run.text);
+      if (run.script !== null) times.script.push(run.script);
     }
     const a = median(times.app);
     const b = median(times.bare);
+    const s = times.script.length ? median(times.script) : NaN;
     console.log(`splash at ${kbit} kbit/s, 400 ms latency, CPU 4x (median of ${runs}): app ${(a / 1000).toFixed(2)} s, bare ${(b / 1000).toFixed(2)} s, ratio ${(a / b).toFixed(2)}x`);
-    console.log(`  app runs: ${times.app.map((t) => t.toFixed(0)).join(', ')} ms; bare runs: ${times.bare.map((t) => t.toFixed(0)).join(', ')} ms`);
+    console.log(`  the app's script has drawn its splash screen: ${(s / 1000).toFixed(2)} s, ${(s / b).toFixed(2)}x the bare app's text`);
+    console.log(`  app runs: ${times.app.map((t) => t.toFixed(0)).join(', ')} ms; script: ${times.script.map((t) => t.toFixed(0)).join(', ')} ms; bare runs: ${times.bare.map((t) => t.toFixed(0)).join(', ')} ms`);
   } finally {
     await browser.close();
     app.server.close();
