@@ -7,6 +7,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web's Poppins faces are WOFF2 files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // The same public config the bundle inlines, as app.config.ts computes it from the environment.
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 const settingsHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);

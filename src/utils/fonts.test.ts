@@ -20,12 +20,12 @@ describe('poppinsStyle', () => {
 
 describe('web font faces', () => {
   it('declares each face with its own weight and swaps it in when it arrives', () => {
-    const rules = fontFaceRules((weight) => `/assets/poppins-${weight}.ttf`).split('\n');
+    const rules = fontFaceRules((weight) => `/assets/poppins-${weight}.woff2`).split('\n');
     expect(rules).toHaveLength(weights.length);
     weights.forEach((weight, index) => {
       const rule = rules[index];
       expect(rule).toContain(`font-family:"${poppinsFamily[weight]}"`);
-      expect(rule).toContain(`url("/assets/poppins-${weight}.ttf")`);
+      expect(rule).toContain(`url("/assets/poppins-${weight}.woff2") format("woff2")`);
       expect(rule).toContain(`font-weight:${weight};`);
       // Not "block": texts must not stay invisible while the file loads.
       expect(rule).toContain('font-display:swap');

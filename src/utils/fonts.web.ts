@@ -1,15 +1,18 @@
-import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
 import { Asset } from 'expo-asset';
+
+import Poppins_300Light from '../../assets/fonts/Poppins_300Light.woff2';
+import Poppins_400Regular from '../../assets/fonts/Poppins_400Regular.woff2';
+import Poppins_500Medium from '../../assets/fonts/Poppins_500Medium.woff2';
+import Poppins_600SemiBold from '../../assets/fonts/Poppins_600SemiBold.woff2';
+import Poppins_700Bold from '../../assets/fonts/Poppins_700Bold.woff2';
+import Poppins_800ExtraBold from '../../assets/fonts/Poppins_800ExtraBold.woff2';
 
 import { type FontKit, type FontWeight, poppinsFamily, weightStyle } from './fontFamilies';
 
 export type { FontWeight } from './fontFamilies';
 
+// The font package's faces as WOFF2 (scripts/make-fonts.py): the same glyphs in a third of the
+// bytes. Android embeds the package's TTF files instead.
 const files: Record<FontWeight, number> = {
   300: Poppins_300Light,
   400: Poppins_400Regular,
@@ -38,7 +41,7 @@ export function fontFaceRules(uriOf: (weight: FontWeight) => string): string {
   return weights
     .map(
       (weight) =>
-        `@font-face{font-family:${JSON.stringify(poppinsFamily[weight])};src:url(${JSON.stringify(uriOf(weight))}) format("truetype");` +
+        `@font-face{font-family:${JSON.stringify(poppinsFamily[weight])};src:url(${JSON.stringify(uriOf(weight))}) format("woff2");` +
         `font-weight:${weight};font-style:normal;font-display:swap}`,
     )
     .join('\n');
