@@ -44,8 +44,8 @@ const layerZones = [
   },
 ];
 
-// The icon package's own sets carry every icon of their font.
-const ICON_SETS = '^@expo/vector-icons(/(?!createIconSet$).*)?$';
+// The icon package's sets carry every icon of their font.
+const ICON_SETS = '^@expo/vector-icons(/.*)?$';
 const ICONS = 'Icons come from src/utils/MaterialIcons, which ships only the icons the app draws: add a new one with scripts/make-fonts.py.';
 
 const DEVICE_LIBRARIES = 'Device libraries live in src/platform/: add or extend a wrapper there and import that.';

@@ -1,9 +1,13 @@
+import { render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { StyleSheet } from 'react-native';
 
 import packageGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
+import { iconFamily } from './fontFamilies';
 import glyphs from './iconGlyphs.json';
+import MaterialIcons from './MaterialIcons';
 
 /** The codepoints a TrueType font maps to a real glyph (cmap formats 4 and 12). */
 function mappedCodepoints(font: Buffer): Set<number> {
@@ -68,5 +72,23 @@ describe('the icon subset the app ships', () => {
     expect(Object.values(packageGlyphs).every((code) => codes.has(code))).toBe(true);
     // The subset carries the app's icons and little else.
     expect(mappedCodepoints(font).size).toBeLessThan(entries.length + 8);
+  });
+});
+
+describe('MaterialIcons', () => {
+  it('draws the glyph in the icon font, at its size and colour, whatever style it is given', () => {
+    render(<MaterialIcons name="star" size={16} color="#123456" style={{ fontFamily: 'serif', fontWeight: 'bold', marginEnd: 4 }} testID="icon" />);
+    const icon = screen.getByTestId('icon');
+    expect(icon).toHaveTextContent(String.fromCodePoint(glyphs.star));
+    expect(StyleSheet.flatten(icon.props.style)).toEqual({
+      fontSize: 16,
+      color: '#123456',
+      marginEnd: 4,
+      fontFamily: iconFamily,
+      fontWeight: 'normal',
+      fontStyle: 'normal',
+    });
+    // An icon keeps its size when the rider enlarges the system's text.
+    expect(icon.props.allowFontScaling).toBe(false);
   });
 });

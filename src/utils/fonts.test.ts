@@ -2,7 +2,7 @@ import { type FontWeight, poppinsFamily } from './fontFamilies';
 import { poppinsStyle } from './fonts';
 
 // The web twin, loaded by name (the test runner resolves './fonts' to the native one).
-const { fontFaceRules, poppinsStyle: webPoppinsStyle } = jest.requireActual<typeof import('./fonts.web')>('./fonts.web');
+const { fontFaceRules, iconFaceRule, poppinsStyle: webPoppinsStyle } = jest.requireActual<typeof import('./fonts.web')>('./fonts.web');
 
 const weights: FontWeight[] = [300, 400, 500, 600, 700, 800];
 
@@ -30,5 +30,14 @@ describe('web font faces', () => {
       // Not "block": texts must not stay invisible while the file loads.
       expect(rule).toContain('font-display:swap');
     });
+  });
+});
+
+describe('web icon face', () => {
+  it('keeps icons blank until the icon font arrives instead of drawing boxes in another family', () => {
+    const rule = iconFaceRule('/assets/icons.ttf');
+    expect(rule).toContain('font-family:"MaterialIcons"');
+    expect(rule).toContain('url("/assets/icons.ttf") format("truetype")');
+    expect(rule).toContain('font-display:block');
   });
 });

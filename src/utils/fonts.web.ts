@@ -7,7 +7,8 @@ import Poppins_600SemiBold from '../../assets/fonts/Poppins_600SemiBold.woff2';
 import Poppins_700Bold from '../../assets/fonts/Poppins_700Bold.woff2';
 import Poppins_800ExtraBold from '../../assets/fonts/Poppins_800ExtraBold.woff2';
 
-import { type FontKit, type FontWeight, poppinsFamily, weightStyle } from './fontFamilies';
+import IconFont from '../../assets/fonts/MaterialIcons.ttf';
+import { type FontKit, type FontWeight, iconFamily, poppinsFamily, weightStyle } from './fontFamilies';
 
 export type { FontWeight } from './fontFamilies';
 
@@ -47,6 +48,14 @@ export function fontFaceRules(uriOf: (weight: FontWeight) => string): string {
     .join('\n');
 }
 
+/**
+ * The icon font. An icon stays blank until its file arrives, as no other family can draw it
+ * (a fallback would show empty boxes).
+ */
+export function iconFaceRule(uri: string): string {
+  return `@font-face{font-family:${JSON.stringify(iconFamily)};src:url(${JSON.stringify(uri)}) format("truetype");font-display:block}`;
+}
+
 const STYLE_ID = 'poppins-fonts';
 
 /** Declares the faces; the browser fetches each file when a text first uses it. */
@@ -54,7 +63,7 @@ export function loadFonts(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = fontFaceRules((weight) => Asset.fromModule(files[weight]).uri);
+  style.textContent = `${fontFaceRules((weight) => Asset.fromModule(files[weight]).uri)}\n${iconFaceRule(Asset.fromModule(IconFont).uri)}`;
   document.head.appendChild(style);
 }
 
