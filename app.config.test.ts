@@ -1,7 +1,7 @@
 import type { ConfigContext } from 'expo/config';
 
 import { buildDefaults } from './src/platform/buildSettings';
-import { poppinsFamily } from './src/utils/fontFamilies';
+import { iconFamily, poppinsFamily } from './src/utils/fontFamilies';
 
 type AppConfigModule = typeof import('./app.config');
 
@@ -85,7 +85,7 @@ describe('fonts of the native build', () => {
     const exp = loadWith({}).default({ config: {} } as ConfigContext);
     const plugin = exp.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-font') as [string, { fonts: string[] }] | undefined;
     const embedded = (plugin?.[1].fonts ?? []).map((file) => file.replace(/^.*\//, '').replace(/\.ttf$/, ''));
-    expect(embedded.sort()).toEqual(Object.values(poppinsFamily).sort());
+    expect(embedded.sort()).toEqual([...Object.values(poppinsFamily), iconFamily].sort());
     for (const file of plugin?.[1].fonts ?? []) expect(() => require.resolve(file)).not.toThrow();
   });
 });

@@ -117,9 +117,13 @@ const usesPlainHttp = [buildSettings.baseUrl, buildSettings.directionsHost].some
 
 // Embedded in the native build, so nothing has to load at start; each file's name is its family
 // (the app's font module names the same families).
-const poppinsFiles = ['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
-  (face) => `@expo-google-fonts/poppins/${face}/Poppins_${face}.ttf`,
-);
+const fontFiles = [
+  ...['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
+    (face) => `@expo-google-fonts/poppins/${face}/Poppins_${face}.ttf`,
+  ),
+  // The icons the app draws (family "MaterialIcons").
+  './assets/fonts/MaterialIcons.ttf',
+];
 
 const config = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -138,7 +142,7 @@ const config = ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
-    ['expo-font', { fonts: poppinsFiles }],
+    ['expo-font', { fonts: fontFiles }],
     'expo-system-ui',
     'expo-secure-store',
     [

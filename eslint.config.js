@@ -44,6 +44,10 @@ const layerZones = [
   },
 ];
 
+// The icon package's sets carry every icon of their font.
+const ICON_SETS = '^@expo/vector-icons(/.*)?$';
+const ICONS = 'Icons come from src/utils/MaterialIcons, which ships only the icons the app draws: add a new one with scripts/make-fonts.py.';
+
 const DEVICE_LIBRARIES = 'Device libraries live in src/platform/: add or extend a wrapper there and import that.';
 const DEVICE_LIBRARY_NAMES =
   '^(expo-location|expo-secure-store|expo-linking|@react-native-async-storage/async-storage|react-native-onesignal|firebase|@firebase/[^/]+|react-native-maps|leaflet|react-leaflet)(/.*)?$';
@@ -75,7 +79,10 @@ module.exports = defineConfig([
         'error',
         {
           paths: [{ name: 'react-native', importNames: ['Linking'], message: DEVICE_LIBRARIES }],
-          patterns: [{ regex: DEVICE_LIBRARY_NAMES, message: DEVICE_LIBRARIES }],
+          patterns: [
+            { regex: DEVICE_LIBRARY_NAMES, message: DEVICE_LIBRARIES },
+            { regex: ICON_SETS, message: ICONS },
+          ],
         },
       ],
       // A lazy import() would slip past the rule above.

@@ -91,6 +91,12 @@ jest.mock('react-native-maps', () => {
   const Polyline = (props: MockMapProps) => React.createElement(View, { ...props, testID: 'map-line' });
   return { __esModule: true, __state: state, default: MapView, Marker, Polyline, PROVIDER_GOOGLE: 'google' };
 });
+// The wrapper imports the package's files one by one: each hands out the same fakes.
+type MockMaps = typeof import('react-native-maps') & { Marker: unknown; Polyline: unknown };
+jest.mock('react-native-maps/src/MapView', () => jest.requireMock<MockMaps>('react-native-maps'));
+jest.mock('react-native-maps/src/MapMarker', () => ({ __esModule: true, default: jest.requireMock<MockMaps>('react-native-maps').Marker }));
+jest.mock('react-native-maps/src/MapPolyline', () => ({ __esModule: true, default: jest.requireMock<MockMaps>('react-native-maps').Polyline }));
+jest.mock('react-native-maps/src/ProviderConstants', () => ({ PROVIDER_GOOGLE: 'google' }));
 
 jest.mock('expo-linking', () => ({
   createURL: (path: string) => `runkodelivery://${path}`,

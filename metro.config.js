@@ -7,6 +7,18 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web's Poppins faces are WOFF2 files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// On Android the cloud SDK's app module would come as its CommonJS build while Firestore imports
+// the ES builds of the modules they share: two copies of the component registry and the logger.
+// The ES build, as on the web, keeps one of each.
+const cloudAppModule = require('node:path').join(__dirname, 'node_modules/@firebase/app/dist/esm/index.esm.js');
+config.resolver.resolveRequest = (context, name, platform) =>
+  name === '@firebase/app' && platform !== 'web'
+    ? { type: 'sourceFile', filePath: cloudAppModule }
+    : context.resolveRequest(context, name, platform);
+
 // The same public config the bundle inlines, as app.config.ts computes it from the environment.
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 const settingsHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);

@@ -57,7 +57,7 @@ test('the splash shows before the font files arrive, then swaps to Poppins', asy
   const { page, context, consoleLines } = await openRider(stack);
   const held: Route[] = [];
   let released = false;
-  await page.route('**/Poppins_*.ttf', (route) => (released ? route.continue() : void held.push(route)));
+  await page.route('**/Poppins_*.woff2', (route) => (released ? route.continue() : void held.push(route)));
   await page.goto(ROOT, { waitUntil: 'commit' });
   // Every font file is still held back here.
   await page.getByTestId('splash-screen').getByText(TAG, { exact: true }).waitFor({ timeout: 8_000 });
@@ -80,7 +80,7 @@ test('the splash shows before the font files arrive, then swaps to Poppins', asy
 
 test('without the font files texts keep their weights in a sans-serif system family', async () => {
   const { page, context } = await openRider(stack);
-  await page.route('**/Poppins_*.ttf', (route) => route.abort('failed'));
+  await page.route('**/Poppins_*.woff2', (route) => route.abort('failed'));
   await page.goto(ROOT);
   await page.getByTestId('splash-screen').getByText(TAG, { exact: true }).waitFor();
   const { family, weight } = await tagStyle(page);

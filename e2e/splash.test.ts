@@ -53,7 +53,7 @@ const splashLayout = (page: Page) =>
 test('the page draws the splash before its script arrives, as the app then draws it', async () => {
   const { page, context } = await openRider(stack);
   // Both frames in the system font, so they can be compared pixel for pixel.
-  await page.route('**/Poppins_*.ttf', (route) => route.abort('failed'));
+  await page.route('**/Poppins_*.woff2', (route) => route.abort('failed'));
   const held: Route[] = [];
   let released = false;
   await page.route('**/_expo/static/js/**', (route) => (released ? route.continue() : void held.push(route)));

@@ -3,7 +3,7 @@
 // permissions without the background one, the tracking service's foreground-service type, and the
 // map view's key.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
@@ -41,6 +41,11 @@ try {
     ['tracking service declared', service !== ''],
     ['tracking service of foreground-service type location', /android:foregroundServiceType="location"/.test(service)],
     ['tracking service not exported', /android:exported="false"/.test(service)],
+    // The text faces and the icon font load from the build's own fonts, not at start.
+    ...['Poppins_400Regular', 'Poppins_800ExtraBold', 'MaterialIcons'].map((family) => [
+      `font ${family} embedded`,
+      existsSync(join(dir, `android/app/src/main/assets/fonts/${family}.ttf`)),
+    ]),
     ['map view key from the build setting', new RegExp(`<meta-data\\s+android:name="com\\.google\\.android\\.geo\\.API_KEY"\\s+android:value="${KEY}"`).test(manifest)],
   ];
   for (const [name, ok] of checks) {

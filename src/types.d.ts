@@ -12,3 +12,11 @@ declare module '*.css';
 declare module 'react-dom' {
   export function createPortal(children: import('react').ReactNode, container: Element): import('react').ReactNode;
 }
+declare module '*.ttf' {
+  const value: number;
+  export default value;
+}
+declare module '*.woff2' {
+  const value: number;
+  export default value;
+}

@@ -1,8 +1,17 @@
 import { useRef, useState } from 'react';
 import { Image, PixelRatio, StyleSheet } from 'react-native';
-import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import type * as Maps from 'react-native-maps';
 
 import type { MapMarkerSpec, MapViewContract, MapViewProps } from './mapView.types';
+
+// One file each: the package's index also brings every other overlay kind (tiles, heatmaps,
+// GeoJSON, callouts), which the map never draws. Types come from the package's declarations.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const MapView: typeof Maps.default = require('react-native-maps/src/MapView').default;
+const Marker: typeof Maps.Marker = require('react-native-maps/src/MapMarker').default;
+const Polyline: typeof Maps.Polyline = require('react-native-maps/src/MapPolyline').default;
+const { PROVIDER_GOOGLE }: typeof Maps = require('react-native-maps/src/ProviderConstants');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const BOTTOM_CENTRE = { x: 0.5, y: 1 };
 
@@ -49,7 +58,7 @@ function MarkerView({ spec }: { spec: MapMarkerSpec }) {
 
 /** Google's map view on Android, with the app's fixed settings. */
 function GoogleMapView({ initialCamera, markers, lines, topInset, bottomInset = 0, onMapCreated, testID }: MapViewProps) {
-  const ref = useRef<MapView>(null);
+  const ref = useRef<Maps.default>(null);
   const [camera] = useState(() => ({
     center: initialCamera.target,
     zoom: initialCamera.zoom,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../utils/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { blackColor, errorColor, secondaryText, white } from '../utils/colors';

@@ -14,6 +14,9 @@ export const poppinsFamily: Record<FontWeight, string> = {
   800: 'Poppins_800ExtraBold',
 };
 
+/** The app's icon font (assets/fonts/MaterialIcons.ttf), named after its file as Android names it. */
+export const iconFamily = 'MaterialIcons';
+
 /** What the native and the web font modules both offer. */
 export interface FontKit {
   /** The `fontFamily` value of a weight. */

@@ -2,7 +2,7 @@ import { type FontWeight, poppinsFamily } from './fontFamilies';
 import { poppinsStyle } from './fonts';
 
 // The web twin, loaded by name (the test runner resolves './fonts' to the native one).
-const { fontFaceRules, poppinsStyle: webPoppinsStyle } = jest.requireActual<typeof import('./fonts.web')>('./fonts.web');
+const { fontFaceRules, iconFaceRule, poppinsStyle: webPoppinsStyle } = jest.requireActual<typeof import('./fonts.web')>('./fonts.web');
 
 const weights: FontWeight[] = [300, 400, 500, 600, 700, 800];
 
@@ -20,15 +20,24 @@ describe('poppinsStyle', () => {
 
 describe('web font faces', () => {
   it('declares each face with its own weight and swaps it in when it arrives', () => {
-    const rules = fontFaceRules((weight) => `/assets/poppins-${weight}.ttf`).split('\n');
+    const rules = fontFaceRules((weight) => `/assets/poppins-${weight}.woff2`).split('\n');
     expect(rules).toHaveLength(weights.length);
     weights.forEach((weight, index) => {
       const rule = rules[index];
       expect(rule).toContain(`font-family:"${poppinsFamily[weight]}"`);
-      expect(rule).toContain(`url("/assets/poppins-${weight}.ttf")`);
+      expect(rule).toContain(`url("/assets/poppins-${weight}.woff2") format("woff2")`);
       expect(rule).toContain(`font-weight:${weight};`);
       // Not "block": texts must not stay invisible while the file loads.
       expect(rule).toContain('font-display:swap');
     });
+  });
+});
+
+describe('web icon face', () => {
+  it('keeps icons blank until the icon font arrives instead of drawing boxes in another family', () => {
+    const rule = iconFaceRule('/assets/icons.ttf');
+    expect(rule).toContain('font-family:"MaterialIcons"');
+    expect(rule).toContain('url("/assets/icons.ttf") format("truetype")');
+    expect(rule).toContain('font-display:block');
   });
 });

@@ -1,15 +1,19 @@
-import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
 import { Asset } from 'expo-asset';
 
-import { type FontKit, type FontWeight, poppinsFamily, weightStyle } from './fontFamilies';
+import Poppins_300Light from '../../assets/fonts/Poppins_300Light.woff2';
+import Poppins_400Regular from '../../assets/fonts/Poppins_400Regular.woff2';
+import Poppins_500Medium from '../../assets/fonts/Poppins_500Medium.woff2';
+import Poppins_600SemiBold from '../../assets/fonts/Poppins_600SemiBold.woff2';
+import Poppins_700Bold from '../../assets/fonts/Poppins_700Bold.woff2';
+import Poppins_800ExtraBold from '../../assets/fonts/Poppins_800ExtraBold.woff2';
+
+import IconFont from '../../assets/fonts/MaterialIcons.ttf';
+import { type FontKit, type FontWeight, iconFamily, poppinsFamily, weightStyle } from './fontFamilies';
 
 export type { FontWeight } from './fontFamilies';
 
+// The font package's faces as WOFF2 (scripts/make-fonts.py): the same glyphs in a third of the
+// bytes. Android embeds the package's TTF files instead.
 const files: Record<FontWeight, number> = {
   300: Poppins_300Light,
   400: Poppins_400Regular,
@@ -38,10 +42,18 @@ export function fontFaceRules(uriOf: (weight: FontWeight) => string): string {
   return weights
     .map(
       (weight) =>
-        `@font-face{font-family:${JSON.stringify(poppinsFamily[weight])};src:url(${JSON.stringify(uriOf(weight))}) format("truetype");` +
+        `@font-face{font-family:${JSON.stringify(poppinsFamily[weight])};src:url(${JSON.stringify(uriOf(weight))}) format("woff2");` +
         `font-weight:${weight};font-style:normal;font-display:swap}`,
     )
     .join('\n');
+}
+
+/**
+ * The icon font. An icon stays blank until its file arrives, as no other family can draw it
+ * (a fallback would show empty boxes).
+ */
+export function iconFaceRule(uri: string): string {
+  return `@font-face{font-family:${JSON.stringify(iconFamily)};src:url(${JSON.stringify(uri)}) format("truetype");font-display:block}`;
 }
 
 const STYLE_ID = 'poppins-fonts';
@@ -51,7 +63,7 @@ export function loadFonts(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = fontFaceRules((weight) => Asset.fromModule(files[weight]).uri);
+  style.textContent = `${fontFaceRules((weight) => Asset.fromModule(files[weight]).uri)}\n${iconFaceRule(Asset.fromModule(IconFont).uri)}`;
   document.head.appendChild(style);
 }
 

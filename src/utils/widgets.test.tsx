@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -107,10 +107,10 @@ describe('CommonTextField', () => {
   });
 
   it('has no eye and shows its text for a plain field', () => {
-    render(<CommonTextField controller={new TextHolder()} hintText="Email" prefixIcon="email" />);
+    render(<CommonTextField controller={new TextHolder()} hintText="Email" prefixIcon="mail-outline" />);
     expect(screen.getByLabelText('Email').props.secureTextEntry).toBe(false);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.UNSAFE_getByProps({ name: 'email' })).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ name: 'mail-outline' })).toBeTruthy();
   });
 
   it('reads and writes its text holder', () => {

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../../utils/MaterialIcons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTextDirection } from '../../../framework/screen';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../../utils/MaterialIcons';
 import { Pressable, Switch, View } from 'react-native';
 
 import { trAny } from '../../../framework/translation';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../../../utils/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrderDatum } from '../../../../model/OrderListModel';
