@@ -2,6 +2,8 @@
 // 20, 2,000 and 10,000 orders in the exported web build in chromium, with the longest task and
 // the count of long tasks (50 ms and more) the page ran from the answer until two seconds after
 // the first card. Ratios are to 20 orders; sizes are interleaved so each sees the same machine.
+// Beside the app, a bare page served the same way does only what any page must: fetch the answer,
+// decode it and draw the first order as one card; the app's time over it is what the app adds.
 //
 // Run: npx tsx bench/orderScreenRender.ts   (needs chromium or CHROMIUM_PATH)
 //
@@ -50,6 +52,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
 const DRIVER = process.env.BENCH_DRIVER ?? 'plain';
 type Driver = 'plain' | 'inspector';
+/** The app, or the bare page that only fetches, decodes and draws one card: the floor for a size. */
+type Page = 'app' | 'bare';
+const PAGES: Page[] = ['app', 'bare'];
 const DRIVERS: Driver[] = DRIVER === 'both' ? ['plain', 'inspector'] : [DRIVER as Driver];
 const SETTLE_MS = 2000;
 const RUN_TIMEOUT_MS = 60_000;
@@ -118,6 +123,26 @@ function pageScript(run: number): string {
   });
   watcher.observe(document, { subtree: true, childList: true });
 })();`;
+}
+
+/** The least any page does with the answer: fetch it, decode it and draw the first order as one card. */
+function barePage(run: number): string {
+  return `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<script>${pageScript(run).replace(/<\//g, '<\\/')}</script></head>
+<body style="margin:0;font:14px sans-serif"><div id="list"></div>
+<script>
+fetch('/rapi/pending_order.php', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"rid":"1","status":"New"}' })
+  .then(function (response) { return response.json(); })
+  .then(function (answer) {
+    var order = answer.order_data[0];
+    var card = document.createElement('div');
+    card.setAttribute('data-testid', 'order-card-' + order.order_id);
+    card.style.cssText = 'margin:16px;padding:16px;border:1px solid #e2e8f0;border-radius:16px';
+    card.textContent = order.order_id + ' ' + order.customer_name + ' ' + order.customer_address + ' ' + order.pickup_name;
+    document.getElementById('list').appendChild(card);
+  });
+</script></body></html>`;
 }
 
 function chromiumPath(): string {
@@ -304,6 +329,7 @@ class Bench {
       webRoot,
       port: PORT,
       headScript: () => pageScript(this.current?.id ?? 0),
+      pages: { '/bench/bare.html': () => barePage(this.current?.id ?? 0) },
       post: {
         '/rapi/pending_order.php': () => ({ type: 'application/json; charset=utf-8', body: this.answer(this.current?.orders ?? 0) }),
         '/rapi/total_order_report.php': () => ({ type: 'application/json', body: '{"Result":"false","ResponseMsg":"bench"}' }),
@@ -360,9 +386,10 @@ async function measure(
   bench: Bench,
   driver: Driver,
   orders: number,
+  page: Page,
 ): Promise<{ firstCard: number; longestTask: number; longTasks: number; view: Marks['view'] }> {
   const run = bench.begin(orders);
-  const browser = (driver === 'inspector' ? openInspected : openPlain)(bench.url);
+  const browser = (driver === 'inspector' ? openInspected : openPlain)(page === 'bare' ? `${bench.url}bench/bare.html` : bench.url);
   let timer: NodeJS.Timeout | undefined;
   const timedOut = new Promise<never>((_, fail) => {
     timer = setTimeout(() => fail(new Error(`no first card within ${RUN_TIMEOUT_MS / 1000} s`)), RUN_TIMEOUT_MS);
@@ -419,39 +446,54 @@ async function main() {
   const bench = new Bench();
   try {
     await bench.start(webBuild(root));
-    const key = (driver: Driver, size: number) => `${driver} ${size}`;
+    const key = (driver: Driver, size: number, page: Page = 'app') => `${driver} ${size} ${page}`;
     const views = new Map<Driver, Marks['view']>();
     const results = new Map(
       DRIVERS.flatMap((driver) =>
-        SIZES.map((size) => [key(driver, size), { firstCard: [] as number[], longestTask: [] as number[], longTasks: [] as number[] }]),
+        SIZES.flatMap((size) =>
+          PAGES.map((page) => [key(driver, size, page), { firstCard: [] as number[], longestTask: [] as number[], longTasks: [] as number[] }]),
+        ),
       ),
     );
-    // Sizes and drivers interleaved, so each sees the same machine state.
+    // Sizes, drivers and pages interleaved, so each sees the same machine state.
     for (let i = 0; i < RUNS; i++) {
       for (const size of SIZES) {
         for (const driver of DRIVERS) {
-          const run = await measure(bench, driver, size);
-          if (!views.has(driver)) views.set(driver, run.view);
-          const result = results.get(key(driver, size))!;
-          result.firstCard.push(run.firstCard);
-          result.longestTask.push(run.longestTask);
-          result.longTasks.push(run.longTasks);
+          for (const page of PAGES) {
+            const run = await measure(bench, driver, size, page);
+            if (page === 'app' && !views.has(driver)) views.set(driver, run.view);
+            const result = results.get(key(driver, size, page))!;
+            result.firstCard.push(run.firstCard);
+            result.longestTask.push(run.longestTask);
+            result.longTasks.push(run.longTasks);
+          }
         }
       }
     }
     for (const driver of DRIVERS) {
       const view = views.get(driver)!;
-      const base = median(results.get(key(driver, SIZES[0]!))!.firstCard);
       console.log(`${MODES[driver]}; fresh browser and profile each run; page ${view[0]} x ${view[1]} at ${view[2]}x`);
-      console.log(`answer received to first card drawn, timed in the page (min / median / max of ${RUNS})`);
-      for (const size of SIZES) {
-        const { firstCard, longestTask, longTasks } = results.get(key(driver, size))!;
+      for (const page of PAGES) {
+        const base = median(results.get(key(driver, SIZES[0]!, page))!.firstCard);
         console.log(
-          `${`${size.toLocaleString('en-US')} orders:`.padEnd(15)} first card ${`${spread(firstCard, (x) => x.toFixed(0))} ms`.padEnd(20)} ` +
-            `ratio ${(median(firstCard) / base).toFixed(2)}x   longest task ${`${spread(longestTask, ms)} ms`.padEnd(20)} ` +
-            `long tasks ${spread(longTasks, String)}`,
+          page === 'app'
+            ? `the app: answer received to first card drawn, timed in the page (min / median / max of ${RUNS})`
+            : `a bare page that only fetches and decodes the answer and draws the first order as one card`,
         );
+        for (const size of SIZES) {
+          const { firstCard, longestTask, longTasks } = results.get(key(driver, size, page))!;
+          console.log(
+            `${`${size.toLocaleString('en-US')} orders:`.padEnd(15)} first card ${`${spread(firstCard, (x) => x.toFixed(0))} ms`.padEnd(20)} ` +
+              `ratio ${(median(firstCard) / base).toFixed(2)}x   longest task ${`${spread(longestTask, ms)} ms`.padEnd(20)} ` +
+              `long tasks ${spread(longTasks, String)}`,
+          );
+        }
       }
+      const overBare = SIZES.map((size) => {
+        const [app, bare] = PAGES.map((page) => median(results.get(key(driver, size, page))!.firstCard));
+        return `${size.toLocaleString('en-US')}: +${(app! - bare!).toFixed(0)} ms`;
+      });
+      console.log(`the app's median first card over the bare page's: ${overBare.join(', ')}`);
     }
     if (DRIVERS.length === 2) {
       const ratios = SIZES.map((size) => {

@@ -37,6 +37,8 @@ export interface PageServerOptions {
   headScript: () => string;
   /** POST handlers by path prefix; the longest matching prefix answers. */
   post: Record<string, PostHandler>;
+  /** Pages of the bench's own by exact path, built anew for every load. */
+  pages?: Record<string, () => string>;
 }
 
 export interface PageServer {
@@ -97,6 +99,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, { status: 405, type: 'text/plain', body: 'GET or POST' });
+    const own = options.pages?.[path];
+    if (own) return send(res, { type: TYPES['.html']!, body: own() });
     let file: string;
     try {
       file = resolve(root, `.${decodeURIComponent(path)}`);
