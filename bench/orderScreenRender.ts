@@ -37,7 +37,7 @@
 // cached between runs: every run is a signed-in rider's start with an empty cache. The browser is
 // killed and its profile removed on every way out; a run with no marks after 60 s fails the bench.
 // BENCH_RUNS sets the repeats (3).
-import { execFileSync, type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -46,6 +46,7 @@ import { type BrowserContext, chromium } from 'playwright-core';
 
 import { orderListAnswer } from './orderAnswer';
 import { builtRoot, type PageServer, startPageServer } from './pageServer';
+import { chromiumPath } from '../e2e/chromium';
 
 const SIZES = [20, 2000, 10_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -145,14 +146,6 @@ fetch('/rapi/pending_order.php', { method: 'POST', headers: { 'Content-Type': 'a
 </script></body></html>`;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium not found: install it or set CHROMIUM_PATH');
-  }
-}
 
 /** The web export to serve, made for `root`. */
 function webBuild(root: string): string {

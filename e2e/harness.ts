@@ -1,6 +1,5 @@
 // Shared set-up of the browser tests: the stand-in server serving the exported web build, and
 // Debian's chromium driven by playwright-core, with every request kept on loopback.
-import { execFileSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { type RunningServer, startServer } from '../sandbox/src/server';
+import { chromiumPath } from './chromium';
 
 export const PORT = Number(process.env.E2E_PORT ?? 8090);
 export const ROOT = `http://127.0.0.1:${PORT}/`;
@@ -15,14 +15,6 @@ export const DEMO = { email: 'rider@runko.test', password: 'rider123' };
 const WEB_ROOT = resolve(__dirname, '..', 'dist', 'web');
 const SHOTS = resolve(__dirname, 'screenshots');
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium not found: install it or set CHROMIUM_PATH');
-  }
-}
 
 export interface Stack {
   server: RunningServer;
