@@ -175,12 +175,12 @@ function isJsonText(text: string): boolean {
  */
 function maskMembers(text: string, keys: string[]): string {
   const secret = new Set(keys);
-  const values: number[] = [];
+  const spans: [start: number, end: number][] = [];
   const maskValueAfter = (keyEnd: number) => {
     const colon = skipSpace(text, keyEnd);
     if (text.charCodeAt(colon) !== COLON) return;
     const start = skipSpace(text, colon + 1);
-    values.push(start, valueEnd(text, start));
+    spans.push([start, valueEnd(text, start)]);
   };
   for (const key of secret) {
     // Searched without its opening quote: a quote is in every few characters of JSON, the name's
@@ -199,10 +199,8 @@ function maskMembers(text: string, keys: string[]): string {
     }
     slash = text.indexOf('\\', close + 1);
   }
-  if (values.length === 0) return text;
+  if (spans.length === 0) return text;
 
-  const spans: [number, number][] = [];
-  for (let i = 0; i < values.length; i += 2) spans.push([values[i]!, values[i + 1]!]);
   spans.sort((x, y) => x[0] - y[0]);
   // Joined as a rope by the engine, not copied into one new text.
   let out = '';
