@@ -78,7 +78,7 @@ export function commonButton(onTap: () => void, label: string, options: CommonBu
 }
 
 /** A title bar with a back button, clear of the status bar. */
-export function CommonAppbar({ onTap, label }: { onTap: () => void; label: string }) {
+export function CommonAppbar({ onTap, label, bold = false }: { onTap: () => void; label: string; bold?: boolean }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
@@ -86,14 +86,14 @@ export function CommonAppbar({ onTap, label }: { onTap: () => void; label: strin
         <DirectionalIcon name="arrow-back" size={22} color={blackColor} />
       </Pressable>
       <View style={styles.title}>
-        <CommonText text={label} color={blackColor} fontSize={20} fontWeight={600} maxLines={1} />
+        <CommonText text={label} color={blackColor} fontSize={20} fontWeight={bold ? 700 : 600} maxLines={1} />
       </View>
     </View>
   );
 }
 
-export function commonAppbar(onTap: () => void, label: string) {
-  return <CommonAppbar onTap={onTap} label={label} />;
+export function commonAppbar(onTap: () => void, label: string, options: { bold?: boolean } = {}) {
+  return <CommonAppbar onTap={onTap} label={label} {...options} />;
 }
 
 const styles = StyleSheet.create({

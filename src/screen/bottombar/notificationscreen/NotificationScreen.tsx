@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-
+import { FlatList, StyleSheet, View } from 'react-native';
 import { NotificationController } from '../../../controller/NotificationController';
 import { whileLoading } from '../../../framework/loading';
 import { useRegistered } from '../../../framework/navigation';
@@ -13,6 +12,7 @@ import { CommonText } from '../../../utils/CommonText';
 import { EmptyState } from '../../../utils/EmptyState';
 import { Loading } from '../../../utils/Loading';
 import { Page } from '../../../utils/Page';
+import { RefreshControl } from '../../../utils/RefreshControl';
 import { NotificationCard } from './NotificationCard';
 
 /** Runs one request with the spinner in place of the list until it ends. */

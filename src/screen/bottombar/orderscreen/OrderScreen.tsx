@@ -1,6 +1,5 @@
 import { useDeferredValue, useEffect, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-
+import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
 import { whileLoading } from '../../../framework/loading';
 import { push, useRegistered } from '../../../framework/navigation';
@@ -14,6 +13,7 @@ import { CommonText } from '../../../utils/CommonText';
 import { EmptyState } from '../../../utils/EmptyState';
 import { Loading } from '../../../utils/Loading';
 import { Page } from '../../../utils/Page';
+import { RefreshControl } from '../../../utils/RefreshControl';
 import { GradientBox } from '../../../utils/widgets';
 import { isClosedOrder, OrderCard } from './OrderCard';
 

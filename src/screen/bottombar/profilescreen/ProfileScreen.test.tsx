@@ -139,7 +139,7 @@ describe('the picture', () => {
 });
 
 describe('without a report', () => {
-  it('shows dashes and "Payouts" opens with the balance 0.0', async () => {
+  it('shows dashes and "Payouts" opens with no made-up balance', async () => {
     start({ id: '17', rstatus: '0' });
     reports.push({ json: { Result: 'false', ResponseMsg: 'No report' } }, { json: { Result: 'false', ResponseMsg: 'No report' } });
     await openAccount();
@@ -148,7 +148,7 @@ describe('without a report', () => {
     expect(screen.getByLabelText('Gross Sales: —')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Payouts' })));
     const top = navigationRef.getRootState()!.routes.at(-1)!;
-    expect([top.name, top.params]).toEqual(['PayoutScreen', { balance: '0.0' }]);
+    expect([top.name, top.params]).toEqual(['PayoutScreen', { balance: '' }]);
   });
 });
 

@@ -43,9 +43,9 @@ describe('the figures', () => {
 it.each([
   ['gross sales 1250', { orderData: figures({ totalSale: 1250 }) }, '1250.0'],
   ['gross sales 53.3', { orderData: figures({ totalSale: 53.3 }) }, '53.3'],
-  ['no gross sales', { orderData: figures({ totalSale: undefined }) }, '0.0'],
-  ['no figures', { orderData: undefined }, '0.0'],
-  ['no report', undefined, '0.0'],
+  ['no gross sales', { orderData: figures({ totalSale: undefined }) }, ''],
+  ['no figures', { orderData: undefined }, ''],
+  ['no report', undefined, ''],
 ])('"Payouts" hands on %s as %p', (_case, model, balance) => {
   expect(payoutBalance(model as never)).toBe(balance);
 });
