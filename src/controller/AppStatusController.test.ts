@@ -1,6 +1,5 @@
 import { visibleToast } from '../framework/toast';
 import { DataStore, getData, type StoreRecord } from '../service/datastore';
-import { FAILURE_MESSAGES } from '../service/request';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../testing/fakeServer';
 import { AppStatusController, isAvailable } from './AppStatusController';
 
