@@ -10,6 +10,7 @@ import { useTextDirection } from './framework/screen';
 import { ToastHost } from './framework/toast';
 import { currentLocale, setTranslations, updateLocale } from './framework/translation';
 import { LocaleString, type TranslationKey as TableKey } from './language/languages';
+import { browserBack } from './platform/browserBack';
 import { buildSettings } from './platform/buildSettings';
 import { initCloud } from './platform/cloud';
 import { push } from './platform/push';
@@ -86,6 +87,7 @@ export function MyApp() {
       theme={dark ? darkTheme : lightTheme}
       pageWrapper={PageWrapper}
       title={APP_TITLE}
+      followHistory={browserBack.follow}
     />
   );
 }

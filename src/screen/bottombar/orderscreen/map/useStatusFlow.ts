@@ -10,7 +10,6 @@ import { replaceAll, useBackOverride, useRegistered } from '../../../../framewor
 import { showToast } from '../../../../framework/toast';
 import { useController } from '../../../../framework/views';
 import type { OrderDatum } from '../../../../model/OrderListModel';
-import { browserBack } from '../../../../platform/browserBack';
 import { actionPoint, BAD_LOCATION, changeStatus, initialStatus, leavesMap } from './statusFlow';
 
 /** Time between a finished order and the switch to the orders tab. */
@@ -69,7 +68,6 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
   }, []);
 
   useBackOverride(leaveMap);
-  useEffect(() => browserBack.catchBack(leaveMap), []);
 
   const updateStatus = useCallback(
     async (action: StatusAction, otp = '') => {
