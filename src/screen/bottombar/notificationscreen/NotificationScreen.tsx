@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+
 import { NotificationController } from '../../../controller/NotificationController';
 import { whileLoading } from '../../../framework/loading';
 import { useRegistered } from '../../../framework/navigation';
@@ -10,6 +11,7 @@ import { riderIdText } from '../../../service/datastore';
 import { appColor, blackColor } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { EmptyState } from '../../../utils/EmptyState';
+import { LoadFailed } from '../../../utils/LoadFailed';
 import { Loading } from '../../../utils/Loading';
 import { Page } from '../../../utils/Page';
 import { RefreshControl } from '../../../utils/RefreshControl';
@@ -32,6 +34,8 @@ export function NotificationScreen() {
   }, [controller]);
 
   const items = controller.notificationModel?.data ?? [];
+  // A held list stays shown when a later request fails; without one the failure is said.
+  const failed = controller.loadFailed && controller.notificationModel === undefined;
 
   return (
     <Page testID="notification-screen">
@@ -57,6 +61,13 @@ export function NotificationScreen() {
               tintColor={appColor}
             />
           }
+        />
+) : failed ? (
+        <LoadFailed
+          text={trAny('The notifications could not be loaded.')}
+          retryLabel={trAny('Try again')}
+          onRetry={() => void loadNotifications(controller)}
+          testID="notification-failed"
         />
       ) : (
         <EmptyState icon="notifications-none" text={trAny('No notifications yet')} testID="notification-empty" />

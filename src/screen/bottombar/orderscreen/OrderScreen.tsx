@@ -1,5 +1,6 @@
 import { useDeferredValue, useEffect, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
 import { whileLoading } from '../../../framework/loading';
 import { push, useRegistered } from '../../../framework/navigation';

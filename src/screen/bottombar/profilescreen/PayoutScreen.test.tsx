@@ -294,8 +294,8 @@ describe('an unknown balance', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Withdraw Funds' })));
     expect(toastText()).toBe('Your balance is not available yet. Please try again later.');
     expect(screen.queryByTestId('withdraw-sheet')).toBeNull();
-    // The screen asked for the report itself.
-    expect(fake.bodiesOf('total_order_report.php')).toEqual([{ rid: '17' }]);
+    // The screen asked for the report itself, and again at the tap.
+    expect(fake.bodiesOf('total_order_report.php')).toEqual([{ rid: '17' }, { rid: '17' }]);
     await act(async () => later.resolve({ json: report(45.3) }));
     expect(screen.getByText('$45.3')).toBeTruthy();
     await openSheet();

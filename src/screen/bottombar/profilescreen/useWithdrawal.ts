@@ -64,8 +64,13 @@ export function useWithdrawal(
   };
 
   const openSheet = () => {
-    if (!balanceKnown) showToast(trAny(BALANCE_UNKNOWN_MESSAGE));
-    else setSheetOpen(true);
+    if (balanceKnown) {
+      setSheetOpen(true);
+      return;
+    }
+    showToast(trAny(BALANCE_UNKNOWN_MESSAGE));
+    // Asked for again, so that a later tap can find it.
+    void profileController.profileAPI(riderIdText());
   };
 
   const submitted = (id: string) => {
