@@ -216,6 +216,16 @@ async function openPayouts(page: Page) {
   await page.getByText('Payout History', { exact: true }).waitFor();
 }
 
+/** The demo rider signed in and on his payout history. */
+async function openDemoPayouts(page: Page) {
+  await page.goto(ROOT);
+  await signIn(page);
+  await page.getByText('My Deliveries', { exact: true }).waitFor();
+  await openAccount(page);
+  await openPayouts(page);
+  await page.getByTestId('payout-row').first().waitFor();
+}
+
 async function fillWithdrawal(page: Page, amount: string, method: string) {
   await page.getByRole('button', { name: 'Withdraw Funds' }).click();
   await sheetShown(page);
@@ -249,12 +259,7 @@ test('a rider without payouts sees the empty history under his balance and makes
 test('a double tap on "Confirm" during a slow answer sends one withdrawal', async () => {
   const { page, context } = await openRider(stack);
   const scripts = watchScripts(page);
-  await page.goto(ROOT);
-  await signIn(page);
-  await page.getByText('My Deliveries', { exact: true }).waitFor();
-  await openAccount(page);
-  await openPayouts(page);
-  await page.getByTestId('payout-row').first().waitFor();
+  await openDemoPayouts(page);
   const before = payoutCount(1);
 
   await injectFault({ script: 'request_payout.php', kind: 'latency', latencyMs: 1500, times: 1 });
@@ -272,12 +277,7 @@ test('a double tap on "Confirm" during a slow answer sends one withdrawal', asyn
 test('an unknown balance is never shown as a figure, and "Withdraw Funds" says it is not available yet', async () => {
   await injectFault({ script: 'total_order_report.php', kind: 'http500' });
   const { page, context } = await openRider(stack);
-  await page.goto(ROOT);
-  await signIn(page);
-  await page.getByText('My Deliveries', { exact: true }).waitFor();
-  await openAccount(page);
-  await openPayouts(page);
-  await page.getByTestId('payout-row').first().waitFor();
+  await openDemoPayouts(page);
   await page.getByText('Not available yet', { exact: true }).waitFor();
   assert.equal(await page.getByText('$0.0').count(), 0);
   await page.getByRole('button', { name: 'Withdraw Funds' }).click();
@@ -296,12 +296,7 @@ test('an unknown balance is never shown as a figure, and "Withdraw Funds" says i
 
 test('a withdrawal whose answer is lost is found in the history: one payout, told as submitted', async () => {
   const { page, context } = await openRider(stack);
-  await page.goto(ROOT);
-  await signIn(page);
-  await page.getByText('My Deliveries', { exact: true }).waitFor();
-  await openAccount(page);
-  await openPayouts(page);
-  await page.getByTestId('payout-row').first().waitFor();
+  await openDemoPayouts(page);
   const before = payoutCount(1);
 
   await loseAnswers(page, 'request_payout.php', 1);
@@ -316,12 +311,7 @@ test('a withdrawal whose answer is lost is found in the history: one payout, tol
 test('a lost withdrawal answer while the history cannot be read either: the sheet offers to check again, never to resend', async () => {
   const { page, context } = await openRider(stack);
   const scripts = watchScripts(page);
-  await page.goto(ROOT);
-  await signIn(page);
-  await page.getByText('My Deliveries', { exact: true }).waitFor();
-  await openAccount(page);
-  await openPayouts(page);
-  await page.getByTestId('payout-row').first().waitFor();
+  await openDemoPayouts(page);
   const before = payoutCount(1);
 
   await loseAnswers(page, 'request_payout.php', 1);
