@@ -88,7 +88,7 @@ if (env.EAS_BUILD_PROFILE === 'production') {
   if (lacking.length) {
     throw new Error(
       `The production build lacks these build settings: ${lacking.join(', ')}. ` +
-        'Set them in the build service\'s production environment (npx eas env:create --environment production), visible to the config (plain text or sensitive, not secret).',
+        'Set them in the build service\'s production environment (npx eas-cli env:create --environment production), visible to the config (plain text or sensitive, not secret).',
     );
   }
 }
