@@ -253,6 +253,14 @@ test('a rider without payouts sees the empty history under his balance and makes
   assert.equal(await page.getByTestId('payout-row').count(), 1);
   assert.equal(payoutCount(3), 1);
   await shot(page, 'payout-first');
+
+  // At 320 px the row's date stays on one line.
+  await page.setViewportSize({ width: 320, height: 640 });
+  const date = page.getByTestId('payout-row').first().getByText(/^\d{4}-\d\d-\d\d /);
+  // One line is about 1.5 font sizes high, two are 3.
+  const height = await date.evaluate((element) => element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).fontSize));
+  assert.ok(height < 2.2, `the date is ${height} font sizes high: more than one line`);
+  await shot(page, 'payout-row-320');
   await context.close();
 });
 

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { replaceAll } from '../framework/navigation';
 import { visibleToast } from '../framework/toast';
 import { getData, riderPassword } from '../service/datastore';
+import { globals } from '../service/globals';
 import { FAILURE_MESSAGES } from '../service/request';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../testing/fakeServer';
 import { type ProfileEntries, UpdateProfileController } from './UpdateProfileController';
@@ -52,8 +53,11 @@ it('sends the entries in order, never prints the password, and has no address li
 it('replaces the stored record whole, moves the password to its entry and opens the Account tab', async () => {
   fake = fakeServer({ 'up_profile.php': () => ({ json: success }) });
   const controller = new UpdateProfileController();
+  const epoch = globals.pictureEpoch;
   await controller.updateProfile(entries);
   await settle();
+  // The picture is fetched anew, even when its path stays the same.
+  expect(globals.pictureEpoch).toBe(epoch + 1);
   const { password: _password, ...withoutPassword } = fresh;
   expect(getData().read('userLoginData')).toEqual(withoutPassword);
   expect(secureEntries.get(riderPassword)).toBe('n3w-Secret');

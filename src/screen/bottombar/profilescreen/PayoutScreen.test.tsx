@@ -116,6 +116,12 @@ describe('the history', () => {
     expect(screen.queryByText('The payout history could not be loaded.')).toBeNull();
   });
 
+  it('writes the title in bold', async () => {
+    await openPayouts();
+    const style = [screen.getByText('Payout History').props.style].flat(3).reduce((all, s) => ({ ...all, ...s }), {});
+    expect(style.fontWeight).toBe('700');
+  });
+
   it('shows the spinner while the history loads', async () => {
     const reply = deferred<FakeReply>();
     histories.push(reply.promise);
