@@ -2,6 +2,8 @@ import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { ProfileController } from '../../../controller/ProfileController';
+import { registry } from '../../../framework/registry';
 import { globals } from '../../../service/globals';
 import { deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
 import { renderScreen, resetApp, toastText } from '../../../testing/renderApp';
@@ -288,6 +290,16 @@ describe('one withdrawal per tap', () => {
     expect(fake.bodiesOf('request_payout.php')).toHaveLength(1);
     expect(toastText()).toBe('Withdrawal request submitted');
   });
+});
+
+it('shown again with a balance older than the held report, takes the report\'s', async () => {
+  const profile = new ProfileController();
+  reports.push({ json: report(43.3) });
+  await profile.profileAPI('17');
+  registry.put(ProfileController, () => profile, { owner: null });
+  await openPayouts('53.3');
+  expect(screen.getByText('$43.3')).toBeTruthy();
+  expect(screen.queryByText('$53.3')).toBeNull();
 });
 
 describe('an unknown balance', () => {

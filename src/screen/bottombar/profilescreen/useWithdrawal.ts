@@ -32,7 +32,9 @@ export function useWithdrawal(
   const [amountController] = useState(() => new TextHolder());
   const [methodController] = useState(() => new TextHolder());
   const [selectedMethod, setSelectedMethod] = useState<string | null>(null);
-  const [balance, setBalance] = useState(handedBalance);
+  // The held report is the same the profile handed on, unless it has been refreshed since (the
+  // screen shown again by the browser's forward button).
+  const [balance, setBalance] = useState(() => reportBalance(profileController) ?? handedBalance);
   const [sheetOpen, setSheetOpen] = useState(false);
   const balanceKnown = readDecimal(balance) !== null;
 
@@ -47,7 +49,7 @@ export function useWithdrawal(
 
   // Opened without a balance: the report is asked for, and its figure taken when it arrives.
   useEffect(() => {
-    if (readDecimal(handedBalance) !== null) return;
+    if (readDecimal(handedBalance) !== null || reportBalance(profileController) !== null) return;
     const take = () => {
       const figure = reportBalance(profileController);
       if (figure !== null) setBalance((held) => (readDecimal(held) === null ? figure : held));
