@@ -64,8 +64,8 @@ function PageWrapper({ children }: { children: ReactNode }) {
   const direction = useTextDirection();
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
-      {/* Native layout reads the style; the web build reads `dir` to mirror start/end. */}
-      <View style={[styles.fill, { direction }]} {...({ dir: direction } as object)}>
+      {/* Each screen is the page's main region; the web reads `dir` to mirror start/end. */}
+      <View role="main" style={[styles.fill, { direction }]} {...({ dir: direction } as object)}>
         {children}
       </View>
     </SafeAreaView>
@@ -92,15 +92,15 @@ export function MyApp() {
 
 /** Runs the start-up steps that must finish before the root is shown. */
 export async function startServices(): Promise<void> {
-  await initCloud(buildSettings.firebaseConfig);
-  await initStore();
-  // Texts show at once in the system family with their weights; the typeface swaps in when its
-  // files arrive, and without it the app still works.
+  // First, before anything that can fail: the start-up error screen draws its icon with it. Texts
+  // show at once in the system family; the typeface swaps in when its files arrive.
   try {
     loadFonts();
   } catch (error) {
     console.log(`---------- Fonts not loaded - ${String(error)}`);
   }
+  await initCloud(buildSettings.firebaseConfig);
+  await initStore();
   setTranslations(new LocaleString().keys);
 }
 

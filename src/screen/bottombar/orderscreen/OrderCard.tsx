@@ -1,6 +1,6 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
 import { type ComponentProps, memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useLocale } from '../../../framework/screen';
 import { tr, trAny } from '../../../framework/translation';
@@ -11,7 +11,6 @@ import {
   blackColor,
   borderColor,
   hairline,
-  rippleColor,
   secondaryText,
   statusGreen,
   statusGrey,
@@ -19,6 +18,7 @@ import {
   white,
   withOpacity,
 } from '../../../utils/colors';
+import { AppPressable } from '../../../utils/AppPressable';
 import { CommonText } from '../../../utils/CommonText';
 import { DirectionalIcon } from '../../../utils/DirectionalIcon';
 
@@ -66,12 +66,23 @@ export const OrderCard = memo(function OrderCard({
   const closed = isClosedOrder(order);
 
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
-      accessibilityLabel={`${number}, ${statusText}`}
+      // Everything the card shows, in the order it shows it: the name holds the visible words.
+      accessibilityLabel={[
+        number,
+        asText(order.orderDate),
+        statusText,
+        asText(order.pickupName),
+        asText(order.pickupAddress),
+        asText(order.customerName),
+        asText(order.customerAddress),
+        `${tr('Distance')} ${asText(order.totalDistance)}`,
+        `${trAny('Delivery Time')} ${asText(order.deliveryTime)}`,
+      ].join(', ')}
       accessibilityState={{ disabled: closed }}
       onPress={() => onTap(order)}
-      android_ripple={closed ? undefined : { color: rippleColor }}
+      noFeedback={closed}
       style={styles.card}
       testID={`order-card-${asText(order.orderId)}`}
     >
@@ -110,7 +121,7 @@ export const OrderCard = memo(function OrderCard({
         <OrderStat icon="directions-run" mirrored caption={tr('Distance')} value={asText(order.totalDistance)} />
         <OrderStat icon="access-time" caption={trAny('Delivery Time')} value={asText(order.deliveryTime)} />
       </View>
-    </Pressable>
+    </AppPressable>
   );
 });
 
