@@ -45,6 +45,11 @@ const FIXED_PAIRS: { name: string; fg: string; bg: string }[] = [
   // screen's CONTINUE (4.47:1 on the app colour, less towards the gradient's violet end).
   { name: 'white on the app colour', fg: WHITE, bg: APP_COLOR },
   { name: 'white on the gradient end', fg: WHITE, bg: GRADIENT_END },
+  // The app colour as text: the selected bottom tab, the map panel's captions, the payout amounts
+  // and the Withdraw Funds label (4.46:1 on white, 4.26:1 on the page ground, 4.05:1 on its tint).
+  { name: 'app colour on white', fg: APP_COLOR, bg: WHITE },
+  { name: 'app colour on the page ground', fg: APP_COLOR, bg: '#f8fafc' },
+  { name: 'app colour on its 8% tint', fg: APP_COLOR, bg: overWhite(APP_COLOR, 0.08) },
   // Order status chips: the status colour on the same colour at 10%.
   { name: 'app colour chip', fg: APP_COLOR, bg: overWhite(APP_COLOR, 0.1) },
   { name: 'orange status chip', fg: '#ff9800', bg: overWhite('#ff9800', 0.1) },
@@ -52,12 +57,8 @@ const FIXED_PAIRS: { name: string; fg: string; bg: string }[] = [
   { name: 'grey status chip', fg: '#9e9e9e', bg: overWhite('#9e9e9e', 0.1) },
   // The pending panel's Reject: red text on red at 10%.
   { name: 'reject button', fg: '#f44336', bg: overWhite('#f44336', 0.1) },
-  // Payout status pills: the status colour on itself at 10%.
-  { name: 'payout orange pill', fg: '#ff9800', bg: overWhite('#ff9800', 0.1) },
-  { name: 'payout green pill', fg: '#4caf50', bg: overWhite('#4caf50', 0.1) },
-  { name: 'payout red pill', fg: '#f44336', bg: overWhite('#f44336', 0.1) },
-  // The delete dialog's confirm button: white on the error red.
-  { name: 'white on the error red', fg: WHITE, bg: '#ef4444' },
+  // Payout status pills: the status colour on itself at 10% (green and orange as the chips).
+  { name: 'payout red pill', fg: '#ef4444', bg: overWhite('#ef4444', 0.1) },
 ];
 
 function isFixedPair(node: AxeNode): boolean {

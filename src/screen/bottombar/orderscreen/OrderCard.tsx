@@ -68,18 +68,8 @@ export const OrderCard = memo(function OrderCard({
   return (
     <AppPressable
       accessibilityRole="button"
-      // Everything the card shows, in the order it shows it: the name holds the visible words.
-      accessibilityLabel={[
-        number,
-        asText(order.orderDate),
-        statusText,
-        asText(order.pickupName),
-        asText(order.pickupAddress),
-        asText(order.customerName),
-        asText(order.customerAddress),
-        `${tr('Distance')} ${asText(order.totalDistance)}`,
-        `${trAny('Delivery Time')} ${asText(order.deliveryTime)}`,
-      ].join(', ')}
+      // No label of its own: the card is read by what it shows (number, date, status, shop,
+      // customer, addresses, distance, time); its icons are hidden from screen readers.
       accessibilityState={{ disabled: closed }}
       onPress={() => onTap(order)}
       noFeedback={closed}
