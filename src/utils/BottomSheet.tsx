@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, PanResponder, Pressable, StyleSheet, View 
 
 import { useTextDirection } from '../framework/screen';
 import { black, mutedIcon, white, withOpacity } from './colors';
+import { READABLE_WIDTH } from './Page';
 
 /** How far the sheet must be dragged down before it closes. */
 const CLOSE_DRAG = 60;
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     // A readable width on a tablet or a desktop window.
     width: '100%',
-    maxWidth: 640,
+    maxWidth: READABLE_WIDTH,
     alignSelf: 'center',
     backgroundColor: white,
     borderTopStartRadius: 28,

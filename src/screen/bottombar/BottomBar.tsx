@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ProfileController } from '../../controller/ProfileController';
 import { useRegistered, useRouteParams } from '../../framework/navigation';
@@ -13,6 +13,7 @@ import { appColor, black, pageBackground, secondaryText, withOpacity } from '../
 import { useColorProvider } from '../../utils/colorProvider';
 import { CommonText } from '../../utils/CommonText';
 import { groupKeys, rovingTabIndex } from '../../utils/keys';
+import { READABLE_WIDTH } from '../../utils/Page';
 import { NotificationScreen } from './notificationscreen/NotificationScreen';
 import { OrderScreen } from './orderscreen/OrderScreen';
 import { ProfileScreen } from './profilescreen/ProfileScreen';
@@ -89,7 +90,13 @@ export function BottomBar() {
   );
 }
 
+/** About the width of one letter of a tab label at 12, a little wide, to leave room. */
+const LETTER_WIDTH = 7.2;
+
 function TabItem({ label, icon, selected, onPress }: { label: string; icon: number; selected: boolean; onPress: () => void }) {
+  // A long word ("Benachrichtigung") steps down a size on a narrow phone rather than break.
+  const { width } = useWindowDimensions();
+  const fontSize = Math.min(width, READABLE_WIDTH) / tabName.length < label.length * LETTER_WIDTH ? 11 : 12;
   return (
     <AppPressable
       accessibilityRole="tab"
@@ -114,7 +121,7 @@ function TabItem({ label, icon, selected, onPress }: { label: string; icon: numb
       </View>
       <CommonText
         text={label}
-        fontSize={12}
+        fontSize={fontSize}
         fontWeight={selected ? 600 : 500}
         color={selected ? appColor : secondaryText}
         maxLines={2}
@@ -140,7 +147,7 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   // On a wide screen the tabs stay together in the middle.
-  items: { flexDirection: 'row', width: '100%', maxWidth: 640, alignSelf: 'center' },
-  item: { flex: 1, minWidth: 0, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, paddingHorizontal: 2, borderRadius: 12 },
+  items: { flexDirection: 'row', width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  item: { flex: 1, minWidth: 0, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, paddingHorizontal: 1, borderRadius: 12 },
   icon: { width: 24, height: 24, marginBottom: 3 },
 });

@@ -77,7 +77,7 @@ export const OrderCard = memo(function OrderCard({
       testID={`order-card-${asText(order.orderId)}`}
     >
       <View style={styles.header}>
-        <View style={styles.grow}>
+        <View style={styles.number}>
           <CommonText text={number} color={blackColor} fontSize={16} fontWeight={700} />
           <CommonText text={asText(order.orderDate)} color={secondaryText} fontSize={12} fontWeight={400} />
         </View>
@@ -169,9 +169,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  // The chip goes under the number when large text leaves no room beside it.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', rowGap: 8, columnGap: 12 },
+  number: { flexGrow: 1, flexShrink: 1, minWidth: 110 },
   grow: { flex: 1 },
-  chip: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5, marginStart: 12 },
+  chip: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5 },
   divider: { height: 1, backgroundColor: hairline, marginVertical: 12 },
   location: { flexDirection: 'row', alignItems: 'center' },
   locationIcon: {

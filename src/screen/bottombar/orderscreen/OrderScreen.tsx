@@ -147,6 +147,7 @@ function OrderList({ controller, statusWord }: { controller: OrderListController
 const styles = StyleSheet.create({
   tabBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     marginHorizontal: 20,
     marginTop: 16,
     marginBottom: 12,
@@ -156,7 +157,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor,
   },
-  tab: { flex: 1, minWidth: 0, minHeight: 48, borderRadius: 12 },
+  // Equal tabs while the words fit; with large text a tab keeps its longest word whole and the
+  // tabs take a second row rather than run into each other.
+  tab: { flexGrow: 1, flexBasis: 0, minWidth: Platform.OS === 'web' ? ('min-content' as unknown as number) : 0, minHeight: 48, borderRadius: 12 },
   // Large text wraps inside the pill and the bar grows, rather than the labels running together.
   pill: { flexGrow: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, paddingVertical: 6 },
   list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
