@@ -227,3 +227,115 @@ test('every screen of the rider walk passes axe, but for the colour pairs the lo
     .join('\n');
   assert.equal(failing.length, 0, report);
 });
+
+/** The accessible name and role of the focused element. */
+async function focused(page: Page): Promise<{ role: string | null; name: string | null; checked: string | null; selected: string | null }> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return {
+      role: element?.getAttribute('role') ?? element?.tagName.toLowerCase() ?? null,
+      name: element?.getAttribute('aria-label') ?? element?.getAttribute('placeholder') ?? null,
+      checked: element?.getAttribute('aria-checked') ?? null,
+      selected: element?.getAttribute('aria-selected') ?? null,
+    };
+  });
+}
+
+test('the keyboard alone signs in, works the tabs, the switch and the radios', async () => {
+  await resetServer();
+  const { page, context } = await openRider(stack);
+  await page.goto(ROOT);
+  await page.getByText('Login Now', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Login Now' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByPlaceholder('Password').waitFor();
+  // The sheet's first stop is its first field, not the backdrop behind it.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Email');
+  await page.keyboard.type('rider@runko.test');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('rider123');
+  await page.keyboard.press('Tab'); // the eye
+  await page.keyboard.press('Tab'); // Remember Me
+  assert.deepEqual(await focused(page), { role: 'checkbox', name: 'Remember Me', checked: 'false', selected: null });
+  await page.keyboard.press(' ');
+  assert.equal((await focused(page)).checked, 'true');
+  // Enter in the password field signs in.
+  await page.getByPlaceholder('Password').focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('#1001', { exact: true }).waitFor();
+  // Focus went with the login screen; the new screen has it, so Tab starts there.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'main');
+
+  // The list tabs: one tab stop, the arrows move along, Space opens the tab.
+  const listTabs = page.getByRole('tablist').first();
+  await listTabs.getByRole('tab', { name: 'New' }).focus();
+  await page.keyboard.press('ArrowRight');
+  assert.deepEqual(await focused(page), { role: 'tab', name: 'Ongoing', checked: null, selected: 'false' });
+  await page.keyboard.press(' ');
+  await page.getByText('#1004', { exact: true }).waitFor();
+  assert.equal((await focused(page)).selected, 'true');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  assert.equal((await focused(page)).name, 'History', 'the arrows wrap round');
+
+  // The bottom tabs take Space as well.
+  await page.getByRole('navigation').getByRole('tab', { name: 'Order' }).focus();
+  await page.keyboard.press('End');
+  assert.equal((await focused(page)).name, 'Account');
+  await page.keyboard.press(' ');
+  await page.getByText('My Profile', { exact: true }).waitFor();
+
+  // The availability row is one switch, and Space flips it.
+  const toggle = page.getByRole('switch', { name: 'Available for Orders' });
+  const before = await toggle.getAttribute('aria-checked');
+  await toggle.focus();
+  await page.keyboard.press(' ');
+  await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
+  assert.notEqual(await toggle.getAttribute('aria-checked'), before);
+
+  // The language radios: the arrows choose as they move.
+  await page.getByRole('button', { name: 'App Language' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('language-screen').waitFor();
+  await page.getByRole('radio', { name: 'ENGLISH' }).focus();
+  await page.keyboard.press('ArrowDown');
+  assert.deepEqual(await focused(page), { role: 'radio', name: 'عربى', checked: 'true', selected: null });
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press(' ');
+  assert.equal(await page.getByRole('radio', { name: 'हिंदी' }).getAttribute('aria-checked'), 'true');
+  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+
+  // A dialog's first stop is its first button.
+  await page.getByRole('button', { name: 'Logout' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('logout-dialog').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Cancel');
+  await context.close();
+});
+
+test('a press held on the web shades the control, as the ripple does on Android', async () => {
+  await resetServer();
+  const { page, context } = await openRider(stack);
+  await page.goto(ROOT);
+  await signIn(page);
+  await page.getByText('#1001', { exact: true }).waitFor();
+  const cases = [
+    { name: 'list tab', target: page.getByRole('tab', { name: 'Ongoing' }) },
+    { name: 'bottom tab', target: page.getByRole('navigation').getByRole('tab', { name: 'Notification' }) },
+    { name: 'order card', target: page.getByTestId('order-card-1002') },
+  ];
+  for (const { name, target } of cases) {
+    const box = (await target.boundingBox())!;
+    const idle = await page.screenshot({ clip: box });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(150);
+    const held = await page.screenshot({ clip: box });
+    // Off the control before letting go, so nothing opens.
+    await page.mouse.move(0, 0);
+    await page.mouse.up();
+    assert.notDeepEqual(held, idle, `${name}: a held press changed nothing`);
+  }
+  await context.close();
+});

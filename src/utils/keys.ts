@@ -62,3 +62,19 @@ export function groupKeys(itemRole: 'tab' | 'radio', rtl: boolean): { onKeyDown?
   if (Platform.OS !== 'web') return {};
   return { onKeyDown: (event: unknown) => groupKeyDown(event, itemRole, rtl) };
 }
+
+type Focusable = { focus(options?: { preventScroll?: boolean }): void };
+
+/**
+ * A new screen takes the keyboard's focus when the last one took it along (the focused control
+ * left with its screen), so the next Tab starts on this screen and a reader announces it.
+ */
+export function takeLostFocus(target: unknown): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => undefined;
+  // After the screen that left has let go (a closing sheet hands focus back first).
+  const timer = setTimeout(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) (target as Focusable | null)?.focus({ preventScroll: true });
+  }, 60);
+  return () => clearTimeout(timer);
+}
