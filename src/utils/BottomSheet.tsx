@@ -54,7 +54,6 @@ export function BottomSheet({
         <View
           style={styles.sheet}
           testID={testID}
-          accessibilityViewIsModal
           {...dragToClose.panHandlers}
         >
           <View style={styles.handleZone}>
