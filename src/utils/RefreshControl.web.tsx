@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { trAny } from '../framework/translation';
+import { AppPressable } from './AppPressable';
 import { appColor, black, white } from './colors';
 import { CommonText } from './CommonText';
 import type { ListRefresh, ListRefreshProps } from './RefreshControl.types';
@@ -99,7 +100,7 @@ export const RefreshControl = (function RefreshControl({
     <View ref={frame} style={[style, styles.frame]} testID={testID}>
       {enabled ? (
         <View style={mouse ? styles.bar : styles.screenReaderOnly}>
-          <Pressable
+          <AppPressable
             accessibilityRole="button"
             accessibilityLabel={label}
             onPress={() => onRefresh?.()}
@@ -108,7 +109,7 @@ export const RefreshControl = (function RefreshControl({
             testID="list-refresh"
           >
             <CommonText text={label} color={color} fontSize={14} fontWeight={600} />
-          </Pressable>
+          </AppPressable>
         </View>
       ) : null}
       {pull > 0 || refreshing ? (

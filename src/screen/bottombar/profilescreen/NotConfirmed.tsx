@@ -1,6 +1,7 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppPressable } from '../../../utils/AppPressable';
 import { appColor, blackColor, statusOrange, withOpacity } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 
@@ -22,9 +23,9 @@ export function NotConfirmed({
       <MaterialIcons name="error-outline" size={20} color={statusOrange} />
       <CommonText text={text} color={blackColor} fontSize={13} style={styles.text} />
       {retryLabel && onRetry ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={retryLabel} onPress={onRetry} style={styles.button}>
+        <AppPressable accessibilityRole="button" accessibilityLabel={retryLabel} onPress={onRetry} style={styles.button}>
           <CommonText text={retryLabel} color={appColor} fontSize={14} fontWeight={600} />
-        </Pressable>
+        </AppPressable>
       ) : null}
     </View>
   );
