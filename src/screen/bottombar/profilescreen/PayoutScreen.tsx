@@ -1,5 +1,5 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import { PayoutController } from '../../../controller/PayoutController';
 import { PayoutListController } from '../../../controller/PayoutListController';
@@ -50,6 +50,8 @@ export function PayoutScreen() {
             renderItem={({ item }) => <PayoutRow payout={item} currency={globals.currency} />}
             contentContainerStyle={styles.list}
             alwaysBounceVertical
+            // The rows take no focus: the list itself does, so a keyboard can scroll it.
+            focusable={Platform.OS === 'web'}
             testID="payout-list"
             ListEmptyComponent={
               failed ? (
