@@ -18,7 +18,7 @@ import { StartupErrorScreen } from './screen/StartupErrorScreen';
 import { getData, initStore } from './service/datastore';
 import { appColor, blackColor, ColorProvider, darkBorder, darkCard, hairline, pageBackground, white } from './utils/colors';
 import { ColorProviderContext } from './utils/colorProvider';
-import { loadFonts } from './utils/fonts';
+import { loadFonts, poppinsStyle } from './utils/fonts';
 
 export const APP_TITLE = 'Runko Delivery Boy';
 
@@ -28,6 +28,9 @@ declare module './framework/translation' {
     key: TableKey;
   }
 }
+
+/** Toasts in the app's typeface. */
+const TOAST_TEXT = poppinsStyle(500);
 
 const lightTheme: Theme = {
   ...DefaultTheme,
@@ -145,7 +148,7 @@ function Root() {
         {state.phase === 'failed' ? <StartupErrorScreen error={state.error} onRetry={() => void boot()} /> : null}
         {state.phase === 'starting' ? <View style={[styles.fill, { backgroundColor: white }]} /> : null}
         <StatusBarBackground />
-        <ToastHost />
+        <ToastHost textStyle={TOAST_TEXT} />
       </ColorProviderContext.Provider>
     </SafeAreaProvider>
   );

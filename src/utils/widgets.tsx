@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appColor, blackColor, borderColor, hairline, pageBackground, premiumGradient, rippleColor, white } from './colors';
 import { CommonText } from './CommonText';
 import { DirectionalIcon } from './DirectionalIcon';
+import type { FontWeight } from './fonts';
 import { Gradient } from './Gradient';
 
 /** A box filled with the app's gradient (top-left to bottom-right). */
@@ -25,6 +26,8 @@ export interface CommonButtonOptions {
   testID?: string;
   /** Spoken label when the visible label is empty (while loading). */
   accessibilityLabel?: string;
+  /** The label's weight; semibold by default. */
+  fontWeight?: FontWeight;
 }
 
 /** Full-width button: the gradient by default, else `color` or the app colour. */
@@ -38,6 +41,7 @@ export function CommonButton({
   useGradient = true,
   testID,
   accessibilityLabel,
+  fontWeight = 600,
 }: CommonButtonOptions & { onTap: () => void; label: string }) {
   const fill = color ?? appColor;
   const shadow: ViewStyle = {
@@ -57,7 +61,7 @@ export function CommonButton({
       // The pressed highlight is transparent: the ripple is the only touch feedback.
       style={styles.press}
     >
-      <CommonText text={label} color={textColor} fontWeight={600} fontSize={16} />
+      <CommonText text={label} color={textColor} fontWeight={fontWeight} fontSize={16} />
     </Pressable>
   );
   return (
