@@ -1,7 +1,6 @@
 import { LoadingController } from '../framework/controller';
 import { showToast } from '../framework/toast';
-import type { OrderDatum } from '../model/OrderListModel';
-import { type OrderListModel, orderListModelFromJson } from '../model/OrderListModel';
+import { type OrderDatum, type OrderListModel, orderListModelFromJson } from '../model/OrderListModel';
 import { ReadError } from '../model/reader';
 import { jsonHeaders, MASK, postToServer, type ServerRequest, unreachable } from '../service/request';
 import { readAnswer } from './readAnswer';

@@ -93,8 +93,8 @@ export function ToastHost({ textStyle }: { textStyle?: TextStyle }) {
   if (!toast) return null;
   return (
     <TopLayer>
-      <View pointerEvents="none" style={[styles.layer, { bottom: toastBottom(clearance, keyboardCover) }]}>
-        <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.pill} testID="toast">
+      <View pointerEvents="none" style={[styles.layer, { bottom: toastBottom(clearance, keyboardCover) }]} testID="toast-layer">
+        <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.pill}>
           <Text style={[styles.text, textStyle]}>{toast.text}</Text>
         </View>
       </View>

@@ -85,19 +85,19 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
     if (!shown.current) return;
     setOutcomeUnknown(result.kind === 'unknown');
     if (result.kind === 'kept' || result.kind === 'unknown') return;
-    const leave = result.kind === 'gone' || !isOpenStatus(result.status);
-    if (result.kind !== 'gone') {
-      // What the rider read about the old step no longer holds.
-      if (result.kind === 'accepted') hideToast();
-      statusShown.current = result.status;
-      setCurrentStatus(result.status);
-    }
+    // An order in neither open list has no status the screen knows: no panel offers an action.
+    const status = result.kind === 'gone' ? '' : result.status;
+    // What the rider read about the old step no longer holds.
+    if (result.kind === 'accepted') hideToast();
+    statusShown.current = status;
+    setCurrentStatus(status);
+    const leave = !isOpenStatus(status);
     if (leave) {
       leaveTimer.current = setTimeout(() => {
         if (shown.current) replaceAll('BottomBar', { initialIndex: 0 });
       }, LEAVE_DELAY_MS);
     }
-    if (result.kind !== 'gone') onAccepted.current?.(result.status);
+    if (result.kind !== 'gone') onAccepted.current?.(status);
   }, []);
 
   /** One request at a time, under the busy overlay. */
