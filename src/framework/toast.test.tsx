@@ -47,6 +47,28 @@ describe('where a toast stands', () => {
   });
 });
 
+describe('in a browser', () => {
+  it('stands above the on-screen keyboard, which hides the bottom of the page without resizing it', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const viewport = Object.assign(new EventTarget(), { height: 860, offsetTop: 0 });
+    const page = globalThis as { visualViewport?: unknown; innerHeight?: number };
+    Object.assign(page, { visualViewport: viewport, innerHeight: 860 });
+    try {
+      render(<ToastHost />);
+      await act(async () => showToast('Invalid OTP'));
+      expect(bottomOf()).toBe(64);
+      await act(async () => {
+        viewport.height = 500;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(bottomOf()).toBe(372);
+    } finally {
+      delete page.visualViewport;
+      delete page.innerHeight;
+    }
+  });
+});
+
 describe('on Android', () => {
   it('is the system toast with nothing docked, and the app draws its own over a docked panel (the system one cannot move)', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
