@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, Text, ToastAndroid } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, ToastAndroid } from 'react-native';
 
 import { hideToast, showToast, ToastHost, toastBottom, toastClearance, useToastClearance, visibleToast } from './toast';
 
@@ -12,6 +12,7 @@ beforeEach(() => {
   visibleToast.value = null;
   toastClearance.value = 0;
 });
+afterEach(() => jest.restoreAllMocks());
 
 const bottomOf = () => StyleSheet.flatten(screen.getByTestId('toast-layer').props.style).bottom;
 
@@ -70,6 +71,23 @@ describe('in a browser', () => {
 });
 
 describe('on Android', () => {
+  it('the app\'s own toast stands above the keyboard', async () => {
+    const listeners = new Map<string, (event: object) => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.set(name, listener as (event: object) => void);
+      return { remove: () => listeners.delete(name) } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    const keyboard = (name: string, event: object) => act(async () => listeners.get(name)?.(event));
+    toastClearance.value = 230;
+    render(<ToastHost />);
+    await act(async () => showToast('Invalid OTP'));
+    expect(bottomOf()).toBe(242);
+    await keyboard('keyboardDidShow', { endCoordinates: { height: 320, screenY: 540 } });
+    expect(bottomOf()).toBe(332);
+    await keyboard('keyboardDidHide', {});
+    expect(bottomOf()).toBe(242);
+  });
+
   it('is the system toast with nothing docked, and the app draws its own over a docked panel (the system one cannot move)', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const system = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, type TextStyle, ToastAndroid, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, type TextStyle, ToastAndroid, View } from 'react-native';
 
 import { Observable } from './observable';
 import { TopLayer } from './topLayer';
@@ -50,12 +50,21 @@ export function useToastClearance(height: number): void {
 
 /**
  * The height the on-screen keyboard covers at the bottom of the page. A browser's keyboard
- * shrinks the visible part of the page, not its layout; an app's window is resized instead.
+ * shrinks the visible part of the page, not its layout; a phone's may lie over the window (drawn
+ * edge to edge) or resize it, when the toast only stands higher than it needs to.
  */
 function useKeyboardCover(): number {
   const [cover, setCover] = useState(0);
   useEffect(() => {
-    const viewport = Platform.OS === 'web' ? globalThis.visualViewport : undefined;
+    if (Platform.OS !== 'web') {
+      const shown = Keyboard.addListener('keyboardDidShow', (event) => setCover(event.endCoordinates.height));
+      const hidden = Keyboard.addListener('keyboardDidHide', () => setCover(0));
+      return () => {
+        shown.remove();
+        hidden.remove();
+      };
+    }
+    const viewport = globalThis.visualViewport;
     if (!viewport) return;
     const measure = () => setCover(Math.max(0, globalThis.innerHeight - viewport.height - viewport.offsetTop));
     viewport.addEventListener('resize', measure);
