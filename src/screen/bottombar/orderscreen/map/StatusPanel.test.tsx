@@ -449,7 +449,7 @@ describe('the look', () => {
   it('the pending panel marks the customer with the person-pin of the order card', async () => {
     await openMap();
     const panel = within(screen.getByTestId('pending-panel'));
-    expect(panel.getByText(String.fromCodePoint(glyphs['person-pin']))).toBeTruthy();
+    expect(panel.getByText(String.fromCodePoint(glyphs['person-pin']), { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('"Order Completed ✅" is plain centred text, not a card', async () => {
