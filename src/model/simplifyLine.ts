@@ -1,0 +1,112 @@
+import type { MapCoordinate } from './mapCoordinate';
+
+/** Layout units a simplified line may stray from the route at the zoom the camera fits. */
+export const SHOWN_TOLERANCE = 0.5;
+/** Lines this short cost nothing to draw: they are kept as the service sent them. */
+export const SHORT_LINE = 256;
+/** The deepest zoom the map goes to: the finest scale a fit can reach. */
+const MAX_ZOOM = 21;
+const TILE = 256;
+
+/** Web Mercator, the maps' projection, in world units (0..1 across the whole map). */
+function worldX(longitude: number): number {
+  return (longitude + 180) / 360;
+}
+
+function worldY(latitude: number): number {
+  // The maps cut the world off near the poles.
+  const lat = Math.max(-85.05112878, Math.min(85.05112878, latitude));
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
+}
+
+/** Layout units per world unit when the camera fits the box of `a` and `b` into `room`. */
+export function fittedScale(a: MapCoordinate, b: MapCoordinate, room: { width: number; height: number }): number {
+  const dx = Math.abs(worldX(a.longitude) - worldX(b.longitude));
+  const dy = Math.abs(worldY(a.latitude) - worldY(b.latitude));
+  const finest = TILE * 2 ** MAX_ZOOM;
+  const across = dx > 0 ? Math.max(room.width, 1) / dx : finest;
+  const down = dy > 0 ? Math.max(room.height, 1) / dy : finest;
+  return Math.min(across, down, finest);
+}
+
+/**
+ * The route as the screen can show it: Douglas–Peucker in the map's projection, dropping the points
+ * that lie within half a layout unit of the kept line at the zoom that fits the route's two ends
+ * into `room` (the map less the camera's margins and insets). That zoom is where the camera goes
+ * after every refresh; a nearer zoom by hand shows the line at most a few units off. Gives the
+ * same array back when nothing is dropped.
+ */
+export function simplifyLine<T extends MapCoordinate>(points: readonly T[], room: { width: number; height: number }): readonly T[] {
+  const n = points.length;
+  if (n <= SHORT_LINE) return points;
+  const tolerance = SHOWN_TOLERANCE / fittedScale(points[0]!, points[n - 1]!, room);
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    xs[i] = worldX(points[i]!.longitude);
+    ys[i] = worldY(points[i]!.latitude);
+  }
+  const keep = douglasPeucker(xs, ys, tolerance * tolerance);
+  let kept = 0;
+  for (let i = 0; i < n; i++) kept += keep[i]!;
+  if (kept === n) return points;
+  const line: T[] = [];
+  for (let i = 0; i < n; i++) if (keep[i]) line.push(points[i]!);
+  return line;
+}
+
+/** Marks the points to keep: the ends, and each point farther than the tolerance from its span. */
+function douglasPeucker(xs: Float64Array, ys: Float64Array, squaredTolerance: number): Uint8Array {
+  const n = xs.length;
+  const keep = new Uint8Array(n);
+  keep[0] = 1;
+  keep[n - 1] = 1;
+  // Spans still to split, as pairs of indices; a stack keeps deep lines off the call stack.
+  const spans: number[] = [0, n - 1];
+  while (spans.length > 0) {
+    const last = spans.pop()!;
+    const first = spans.pop()!;
+    let farthest = -1;
+    let most = squaredTolerance;
+    for (let i = first + 1; i < last; i++) {
+      const d = squaredSegmentDistance(xs[i]!, ys[i]!, xs[first]!, ys[first]!, xs[last]!, ys[last]!);
+      if (d > most) {
+        farthest = i;
+        most = d;
+      }
+    }
+    if (farthest < 0) continue;
+    keep[farthest] = 1;
+    spans.push(first, farthest, farthest, last);
+  }
+  return keep;
+}
+
+function squaredSegmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+  let x = ax;
+  let y = ay;
+  const dx = bx - ax;
+  const dy = by - ay;
+  if (dx !== 0 || dy !== 0) {
+    const t = ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy);
+    if (t > 1) {
+      x = bx;
+      y = by;
+    } else if (t > 0) {
+      x += dx * t;
+      y += dy * t;
+    }
+  }
+  return (px - x) ** 2 + (py - y) ** 2;
+}
+
+/** Whether two lines have the same points in the same order. */
+export function samePoints(a: readonly MapCoordinate[], b: readonly MapCoordinate[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i]!.latitude !== b[i]!.latitude || a[i]!.longitude !== b[i]!.longitude) return false;
+  }
+  return true;
+}
