@@ -61,7 +61,7 @@ describe('simplifyLine', () => {
     const route = [...line(5000, START, corner, (i) => (i % 2) * 1e-6), ...line(5000, corner, END, (i) => (i % 2) * 1e-6).slice(1)];
     const shown = simplifyLine(route, ROOM);
     expect(shown.length).toBeLessThan(10);
-    expect(shown).toContain(route[4999]);
+    expect(shown.some((p) => Math.abs(p.latitude - corner.latitude) < 2e-5 && Math.abs(p.longitude - corner.longitude) < 2e-5)).toBe(true);
   });
 
   it('strays at most half a layout unit from any route at the fitted zoom', () => {

@@ -47,32 +47,58 @@ export function simplifyLine<T extends MapCoordinate>(points: readonly T[], room
     xs[i] = worldX(points[i]!.longitude);
     ys[i] = worldY(points[i]!.latitude);
   }
-  const keep = douglasPeucker(xs, ys, tolerance * tolerance);
-  let kept = 0;
-  for (let i = 0; i < n; i++) kept += keep[i]!;
-  if (kept === n) return points;
-  const line: T[] = [];
-  for (let i = 0; i < n; i++) if (keep[i]) line.push(points[i]!);
-  return line;
+  // Half the tolerance each: a point dropped for lying near the last one kept stays within the
+  // other half of the line drawn, so the two passes together stray no more than the tolerance.
+  const half = tolerance / 2;
+  const kept = spacedOut(xs, ys, half * half);
+  const keep = douglasPeucker(xs, ys, kept, half * half);
+  if (keep.length === n) return points;
+  return Array.from(keep, (i) => points[i]!);
 }
 
-/** Marks the points to keep: the ends, and each point farther than the tolerance from its span. */
-function douglasPeucker(xs: Float64Array, ys: Float64Array, squaredTolerance: number): Uint8Array {
+/** The indices of the ends and of each point farther than the distance from the last one kept. */
+function spacedOut(xs: Float64Array, ys: Float64Array, squaredDistance: number): Int32Array {
   const n = xs.length;
-  const keep = new Uint8Array(n);
+  const kept = new Int32Array(n);
+  let count = 1;
+  let lastX = xs[0]!;
+  let lastY = ys[0]!;
+  for (let i = 1; i < n - 1; i++) {
+    const x = xs[i]!;
+    const y = ys[i]!;
+    if ((x - lastX) ** 2 + (y - lastY) ** 2 > squaredDistance) {
+      kept[count++] = i;
+      lastX = x;
+      lastY = y;
+    }
+  }
+  kept[count++] = n - 1;
+  return kept.subarray(0, count);
+}
+
+/**
+ * Douglas–Peucker over the candidates (indices into xs, ys): the ends, and each candidate farther
+ * than the tolerance from the span it lies in. Gives the kept indices in order.
+ */
+function douglasPeucker(xs: Float64Array, ys: Float64Array, candidates: Int32Array, squaredTolerance: number): Int32Array {
+  const m = candidates.length;
+  const keep = new Uint8Array(m);
   keep[0] = 1;
-  keep[n - 1] = 1;
-  // Spans still to split, as pairs of indices; a stack keeps deep lines off the call stack.
-  const spans: number[] = [0, n - 1];
+  keep[m - 1] = 1;
+  // Spans still to split, as pairs of candidate positions; a stack keeps deep lines off the call stack.
+  const spans: number[] = [0, m - 1];
   while (spans.length > 0) {
     const last = spans.pop()!;
     const first = spans.pop()!;
+    const a = candidates[first]!;
+    const b = candidates[last]!;
     let farthest = -1;
     let most = squaredTolerance;
-    for (let i = first + 1; i < last; i++) {
-      const d = squaredSegmentDistance(xs[i]!, ys[i]!, xs[first]!, ys[first]!, xs[last]!, ys[last]!);
+    for (let k = first + 1; k < last; k++) {
+      const i = candidates[k]!;
+      const d = squaredSegmentDistance(xs[i]!, ys[i]!, xs[a]!, ys[a]!, xs[b]!, ys[b]!);
       if (d > most) {
-        farthest = i;
+        farthest = k;
         most = d;
       }
     }
@@ -80,7 +106,11 @@ function douglasPeucker(xs: Float64Array, ys: Float64Array, squaredTolerance: nu
     keep[farthest] = 1;
     spans.push(first, farthest, farthest, last);
   }
-  return keep;
+  let count = 0;
+  for (let k = 0; k < m; k++) count += keep[k]!;
+  const kept = new Int32Array(count);
+  for (let k = 0, j = 0; k < m; k++) if (keep[k]) kept[j++] = candidates[k]!;
+  return kept;
 }
 
 function squaredSegmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
