@@ -31,11 +31,11 @@ export function fittedScale(a: MapCoordinate, b: MapCoordinate, room: { width: n
 }
 
 /**
- * The route as the screen can show it: Douglas–Peucker in the map's projection, dropping the points
- * that lie within half a layout unit of the kept line at the zoom that fits the route's two ends
- * into `room` (the map less the camera's margins and insets). That zoom is where the camera goes
- * after every refresh; a nearer zoom by hand shows the line at most a few units off. Gives the
- * same array back when nothing is dropped.
+ * The route as the screen can show it: in the map's projection, the points that lie within half a
+ * layout unit of the kept line are dropped, at the zoom that fits the route's two ends into `room`
+ * (the map less the camera's margins and insets). That zoom is where the camera goes after every
+ * refresh; each zoom level nearer by hand doubles what the line may stray. Gives the same array
+ * back when nothing is dropped.
  */
 export function simplifyLine<T extends MapCoordinate>(points: readonly T[], room: { width: number; height: number }): readonly T[] {
   const n = points.length;
