@@ -11,7 +11,6 @@ import { riderIdText } from '../../../service/datastore';
 import { appColor, blackColor } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { EmptyState } from '../../../utils/EmptyState';
-import { LoadFailed } from '../../../utils/LoadFailed';
 import { Loading } from '../../../utils/Loading';
 import { Page } from '../../../utils/Page';
 import { RefreshControl } from '../../../utils/RefreshControl';
@@ -62,11 +61,11 @@ export function NotificationScreen() {
             />
           }
         />
-) : failed ? (
-        <LoadFailed
+      ) : failed ? (
+        <EmptyState
+          icon="error-outline"
           text={trAny('The notifications could not be loaded.')}
-          retryLabel={trAny('Try again')}
-          onRetry={() => void loadNotifications(controller)}
+          action={{ label: trAny('Try again'), onTap: () => void loadNotifications(controller) }}
           testID="notification-failed"
         />
       ) : (

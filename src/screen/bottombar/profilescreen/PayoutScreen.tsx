@@ -12,7 +12,6 @@ import { globals } from '../../../service/globals';
 import { appColor, pageBackground, premiumGradient, white, withOpacity } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { EmptyState } from '../../../utils/EmptyState';
-import { LoadFailed } from '../../../utils/LoadFailed';
 import { Loading } from '../../../utils/Loading';
 import { RefreshControl } from '../../../utils/RefreshControl';
 import { commonAppbar, commonButton, GradientBox } from '../../../utils/widgets';
@@ -55,10 +54,10 @@ export function PayoutScreen() {
             testID="payout-list"
             ListEmptyComponent={
               failed ? (
-                <LoadFailed
+                <EmptyState
+                  icon="error-outline"
                   text={trAny('The payout history could not be loaded.')}
-                  retryLabel={trAny('Try again')}
-                  onRetry={() => void getPayoutListAPI()}
+                  action={{ label: trAny('Try again'), onTap: () => void getPayoutListAPI() }}
                   testID="payout-failed"
                 />
               ) : (
