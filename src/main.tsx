@@ -1,10 +1,11 @@
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { preloadScreens } from './framework/lazyScreen';
 import { AppNavigator } from './framework/navigation';
 import { useTextDirection } from './framework/screen';
 import { ToastHost } from './framework/toast';
@@ -79,6 +80,8 @@ export function MyApp() {
     if (currentLocale.peek() === null) updateLocale(storedLocale());
     return null;
   });
+  // The other screens' code arrives while the splash shows, so none of them waits for it.
+  useEffect(() => void preloadScreens(appScreens), []);
   return (
     <AppNavigator
       screens={appScreens}

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { showNativeToast } from './nativeToast';
 import { Observable } from './observable';
 import { TopLayer } from './topLayer';
 import { useObservable } from './views';
@@ -18,10 +19,7 @@ const SHORT_MS = 2000;
 
 /** A short message at the bottom of the screen in the platform's own look. */
 export function showToast(text: string): void {
-  if (Platform.OS === 'android') {
-    ToastAndroid.show(text, ToastAndroid.SHORT);
-    return;
-  }
+  if (showNativeToast(text)) return;
   visibleToast.value = { id: nextId++, text };
 }
 
