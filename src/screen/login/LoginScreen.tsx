@@ -12,6 +12,7 @@ import { useColorProvider } from '../../utils/colorProvider';
 import { CommonText } from '../../utils/CommonText';
 import { Gradient } from '../../utils/Gradient';
 import { commonButton } from '../../utils/widgets';
+import { loginPicture } from './loginPicture';
 import { LoginSheet } from './LoginSheet';
 
 /** The sign-in page: a picture with a greeting, and a sheet with the form. */
@@ -44,7 +45,7 @@ export function LoginScreen() {
   return (
     <View style={styles.page} testID="login-screen">
       <Image
-        source={require('../../../assets/image/login.png')}
+        source={loginPicture}
         style={styles.picture}
         resizeMode="cover"
         accessible={false}
