@@ -36,8 +36,11 @@
 // Each run is a fresh chromium process with a fresh profile in a temp folder, so nothing is
 // cached between runs: every run is a signed-in rider's start with an empty cache. The browser is
 // killed and its profile removed on every way out; a run with no marks after 60 s fails the bench.
-// BENCH_RUNS sets the repeats (3).
+// BENCH_RUNS sets the repeats (3). BENCH_CPU=4 slows the page's processor 4x (through a DevTools
+// pipe that only sets the rate, for the plain driver: no console domain is enabled on it).
+// BENCH_PROJECT exports another checkout of the app (e.g. an earlier commit) instead of this one.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -52,6 +55,7 @@ const SIZES = [20, 2000, 10_000];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
 const DRIVER = process.env.BENCH_DRIVER ?? 'plain';
+const CPU = Number(process.env.BENCH_CPU ?? 1);
 type Driver = 'plain' | 'inspector';
 /** The app, or the bare page that only fetches, decodes and draws one card: the floor for a size. */
 type Page = 'app' | 'bare';
@@ -61,7 +65,7 @@ const SETTLE_MS = 2000;
 const RUN_TIMEOUT_MS = 60_000;
 const WINDOW = { width: 412, height: 860 };
 
-const repo = resolve(__dirname, '..');
+const repo = resolve(process.env.BENCH_PROJECT ?? resolve(__dirname, '..'));
 const work = mkdtempSync(join(tmpdir(), 'runko-render-'));
 
 const signedIn = JSON.stringify({
@@ -239,11 +243,47 @@ function newProfile(): string {
   return profile;
 }
 
+/** Sets the page's processor rate over the DevTools pipe, then opens the page. */
+async function throttleAndOpen(child: ChildProcess, url: string): Promise<void> {
+  const input = child.stdio[3] as Writable;
+  const output = child.stdio[4] as Readable;
+  const waiting = new Map<number, (message: { result?: Record<string, unknown>; error?: unknown }) => void>();
+  let buffer = '';
+  output.on('data', (chunk: Buffer) => {
+    buffer += chunk.toString('utf8');
+    for (let end = buffer.indexOf('\0'); end >= 0; end = buffer.indexOf('\0')) {
+      const message = JSON.parse(buffer.slice(0, end)) as { id?: number; result?: Record<string, unknown>; error?: unknown };
+      buffer = buffer.slice(end + 1);
+      if (message.id !== undefined) waiting.get(message.id)?.(message);
+    }
+  });
+  let nextId = 0;
+  const send = (method: string, params: object = {}, sessionId?: string) =>
+    new Promise<Record<string, unknown>>((done, fail) => {
+      const id = ++nextId;
+      waiting.set(id, (message) => (message.error ? fail(new Error(`${method}: ${JSON.stringify(message.error)}`)) : done(message.result ?? {})));
+      input.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    });
+  const { targetInfos } = (await send('Target.getTargets')) as { targetInfos: { type: string; targetId: string }[] };
+  const target = targetInfos.find((info) => info.type === 'page')!;
+  const { sessionId } = (await send('Target.attachToTarget', { targetId: target.targetId, flatten: true })) as { sessionId: string };
+  await send('Emulation.setCPUThrottlingRate', { rate: CPU }, sessionId);
+  await send('Page.navigate', { url }, sessionId);
+}
+
 function openPlain(url: string): OpenBrowser {
   const profile = newProfile();
-  const args = [...FLAGS, '--headless=new', `--user-data-dir=${profile}`, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), url];
+  const piped = CPU !== 1;
+  const args = [
+    ...FLAGS,
+    '--headless=new',
+    `--user-data-dir=${profile}`,
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...(piped ? ['--remote-debugging-pipe', 'about:blank'] : [url]),
+  ];
   // Its own process group, so the renderer and helpers go with it.
-  const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+  const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe', ...(piped ? (['pipe', 'pipe'] as const) : [])], detached: true });
+  if (piped) void throttleAndOpen(child, url).catch((error: unknown) => console.error(`could not slow the page: ${String(error)}`));
   open.set(profile, child);
   let said: string[] = [];
   child.stderr!.on('data', (chunk: Buffer) => {
@@ -283,6 +323,7 @@ function openInspected(url: string): OpenBrowser {
       const page = launched.pages()[0] ?? (await launched.newPage());
       // A listener as the browser tests have; the protocol sends the lines either way.
       page.on('console', () => consoleLines++);
+      if (CPU !== 1) await (await launched.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU });
       await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
     })
     .catch((error: unknown) => {
@@ -465,7 +506,7 @@ async function main() {
     }
     for (const driver of DRIVERS) {
       const view = views.get(driver)!;
-      console.log(`${MODES[driver]}; fresh browser and profile each run; page ${view[0]} x ${view[1]} at ${view[2]}x`);
+      console.log(`${MODES[driver]}; CPU ${CPU}x; fresh browser and profile each run; page ${view[0]} x ${view[1]} at ${view[2]}x`);
       for (const page of PAGES) {
         const base = median(results.get(key(driver, SIZES[0]!, page))!.firstCard);
         console.log(
