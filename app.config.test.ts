@@ -47,6 +47,21 @@ describe('presence without a cloud project', () => {
   });
 });
 
+describe('the repeat-marking header in the web build', () => {
+  it.each([
+    ['the loopback stand-in', {}, true],
+    ['a remote server', { RUNKO_BASE_URL: 'https://api.runko.example/', RUNKO_FIREBASE_CONFIG: cloud }, false],
+    ['a remote server that allows it', { RUNKO_BASE_URL: 'https://api.runko.example/', RUNKO_FIREBASE_CONFIG: cloud, RUNKO_IDEMPOTENCY_HEADER: 'on' }, true],
+    ['the stand-in with it turned off', { RUNKO_IDEMPOTENCY_HEADER: 'off' }, false],
+  ])('is sent for %s: %s', (_name, env, sent) => {
+    expect(loadWith(env).buildSettings.idempotencyHeader).toBe(sent);
+  });
+
+  it('refuses any other value', () => {
+    expect(() => loadWith({ RUNKO_IDEMPOTENCY_HEADER: 'yes' })).toThrow(/RUNKO_IDEMPOTENCY_HEADER must be "on" or "off"/);
+  });
+});
+
 describe('build setting checks', () => {
   it('gives unset settings the same defaults as the app', () => {
     expect(loadWith({}).buildSettings).toEqual(buildDefaults);

@@ -49,14 +49,25 @@ if (pushAppId && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}
   throw new Error('RUNKO_PUSH_APP_ID must be a 36-character UUID');
 }
 
+/** On, off, or unset: then on only for a loopback server root (the local stand-in allows the header). */
+function idempotencyHeader(value: string | undefined, baseUrl: string): boolean {
+  if (value === undefined || value === '') return LOOPBACK.has(new URL(baseUrl).hostname);
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new Error(`RUNKO_IDEMPOTENCY_HEADER must be "on" or "off": ${value}`);
+}
+
+const baseUrl = checkServerAddress('RUNKO_BASE_URL', env.RUNKO_BASE_URL ?? buildDefaults.baseUrl, true);
+
 export const buildSettings: BuildSettings = {
-  baseUrl: checkServerAddress('RUNKO_BASE_URL', env.RUNKO_BASE_URL ?? buildDefaults.baseUrl, true),
+  baseUrl,
   directionsHost: checkServerAddress('RUNKO_DIRECTIONS_HOST', env.RUNKO_DIRECTIONS_HOST ?? buildDefaults.directionsHost, false),
   webMapHost: checkServerAddress('RUNKO_WEB_MAP_HOST', env.RUNKO_WEB_MAP_HOST ?? buildDefaults.webMapHost, false),
   mapTileUrl: env.RUNKO_MAP_TILE_URL ? checkServerAddress('RUNKO_MAP_TILE_URL', env.RUNKO_MAP_TILE_URL, false) : buildDefaults.mapTileUrl,
   mapTileAttribution: env.RUNKO_MAP_TILE_ATTRIBUTION ?? buildDefaults.mapTileAttribution,
   pushAppId,
   firebaseConfig: parseCloudConfig(env.RUNKO_FIREBASE_CONFIG) ?? buildDefaults.firebaseConfig,
+  idempotencyHeader: idempotencyHeader(env.RUNKO_IDEMPOTENCY_HEADER, baseUrl),
 };
 
 // Without a cloud project the app writes presence to the stand-in's endpoint under the server

@@ -13,6 +13,8 @@ export interface BuildSettings {
   mapTileAttribution: string;
   pushAppId: string;
   firebaseConfig: Record<string, string> | null;
+  /** The web build sends `Idempotency-Key` with changing requests (the server's CORS answer allows it). */
+  idempotencyHeader: boolean;
 }
 
 /** What a build gets for a setting left unset: the local stand-in server, no push, no cloud project. */

@@ -12,6 +12,8 @@ import {
   type ServerRequest,
   TILDES_26,
   jsonHeaders,
+  newIdempotencyKey,
+  postAction,
   postToServer,
   getJson,
   maskAnswerText,
@@ -335,6 +337,61 @@ describe('postToServer never rejects', () => {
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     expect(signal?.aborted).toBe(false);
     expect(toast()).toBeNull();
+  });
+});
+
+describe('postAction', () => {
+  const action = (overrides: Partial<ServerRequest> = {}) =>
+    ({ ...request({ script: 'request_payout.php', logName: 'Payout Account', body: { rid: '17', amt: '7', p_by: 'UPI' } }), idempotencyKey: 'k-1', ...overrides }) as ServerRequest & { idempotencyKey: string };
+
+  it('sends the key as a header and leaves the body as it is', async () => {
+    fake = fakeServer(() => ({ json: { Result: 'true' } }));
+    await captureConsole(() => postAction(action()));
+    expect(fake.calls[0]?.headers).toEqual({ 'Content-type': 'application/json; charset=utf-8', Accept: 'application/json', 'Idempotency-Key': 'k-1' });
+    expect(fake.calls[0]?.rawBody).toBe('{"rid":"17","amt":"7","p_by":"UPI"}');
+  });
+
+  it.each([
+    ['a dropped connection', { networkError: true } as const, 'transport'],
+    ['a cut answer', { status: 200, text: '{"Result":"tr' }, 'unreadable'],
+    ['an unreadable error page', { status: 502, text: '<html>Bad gateway</html>' }, 'unreadable'],
+  ])('ends %s as unknown, not failed, and shows nothing', async (_name, reply, reason) => {
+    fake = fakeServer(() => reply);
+    await captureConsole(async () => {
+      expect(await postAction(action())).toEqual({ kind: 'unknown', reason });
+    });
+    expect(toast()).toBeNull();
+  });
+
+  it('ends a request without an answer in time as unknown', async () => {
+    jest.useFakeTimers();
+    fake = fakeServer(() => ({ never: true }));
+    let outcome: unknown = 'pending';
+    await captureConsole(async () => {
+      void postAction(action()).then((result) => {
+        outcome = result;
+      });
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    });
+    expect(outcome).toEqual({ kind: 'unknown', reason: 'timeout' });
+    expect(toast()).toBeNull();
+  });
+
+  it('keeps the answers the server did give', async () => {
+    fake = fakeServer({
+      'request_payout.php': () => ({ json: { Result: 'false', ResponseMsg: 'Insufficient balance' } }),
+      'dboy_appstatus.php': () => ({ status: 500, json: { Result: 'true' } }),
+    });
+    await captureConsole(async () => {
+      expect(await postAction(action())).toMatchObject({ kind: 'refused', message: 'Insufficient balance' });
+      expect(await postAction(action({ script: 'dboy_appstatus.php' }))).toMatchObject({ kind: 'status', status: 500 });
+    });
+  });
+
+  it('makes a new key for every action', () => {
+    const keys = new Set(Array.from({ length: 200 }, newIdempotencyKey));
+    expect(keys.size).toBe(200);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 

@@ -1,4 +1,5 @@
 import { showToast } from '../framework/toast';
+import { actionKey } from '../platform/actionKey';
 import { pageTurn } from '../platform/pageTurn';
 import { rememberDecoded } from '../model/reader';
 import { asText, decimalText } from '../model/text';
@@ -73,7 +74,17 @@ export interface ServerRequest {
   doubles?: string[];
   /** Leave the failure message to the caller. */
   quietFailure?: boolean;
+  /**
+   * Marks a request that changes something: one key per rider action, the same for every repeat
+   * of that action, so a server can answer a repeat without doing the work twice.
+   */
+  idempotencyKey?: string;
 }
+
+/** A request that changes something on the server. */
+export type ActionRequest = ServerRequest & { idempotencyKey: string };
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** Why a request ended without an answer the app can use. */
 export type FailureReason = 'transport' | 'timeout' | 'unreadable';
@@ -87,6 +98,12 @@ export type Answer =
   | { kind: 'refused'; status: 200; text: string; json: unknown; message: string }
   | { kind: 'status'; status: number; text: string; json: unknown; message: string }
   | { kind: 'failed'; reason: FailureReason };
+
+/**
+ * The answer to a changing request. Without a usable answer the server may still have done the
+ * work, so the outcome is `unknown`, never `failed`: the caller finds out before it tells the rider.
+ */
+export type ActionAnswer = Exclude<Answer, { kind: 'failed' }> | { kind: 'unknown'; reason: FailureReason };
 
 /** An answer of a web service that is not a server script: no envelope to sort by. */
 export type ServiceAnswer = { kind: 'ok'; status: number; text: string; json: unknown } | { kind: 'failed'; reason: FailureReason };
@@ -327,9 +344,11 @@ export async function postToServer(request: ServerRequest): Promise<Answer> {
   const prefix = request.prefix ?? ARROW;
   const secrets = { password: passwordMask, ...request.secrets };
 
+  const headers = wireHeaders(request.headers);
+  if (request.idempotencyKey !== undefined && actionKey.sendHeader) headers[IDEMPOTENCY_HEADER] = request.idempotencyKey;
   const sent = await exchange(url, {
     method: 'POST',
-    headers: wireHeaders(request.headers),
+    headers,
     body: encodeBody(request.body, request.doubles),
   });
   if (sent.kind === 'failed') {
@@ -351,6 +370,26 @@ export async function postToServer(request: ServerRequest): Promise<Answer> {
   if (status !== 200) return { kind: 'status', status, text, json, message: asText(field(json, 'ResponseMsg')) };
   if (field(json, 'Result') !== 'true') return { kind: 'refused', status, text, json, message: asText(field(json, 'ResponseMsg')) };
   return { kind: 'success', status, text, json };
+}
+
+/**
+ * One changing request (status change, withdrawal, availability, profile update, deletion): as
+ * `postToServer`, but a time-out, a dropped connection or an unreadable answer is `unknown`, and
+ * nothing is shown to the rider: only the caller can find out what the server holds.
+ */
+export async function postAction(request: ActionRequest): Promise<ActionAnswer> {
+  const answer = await postToServer({ ...request, quietFailure: true });
+  return answer.kind === 'failed' ? { kind: 'unknown', reason: answer.reason } : answer;
+}
+
+/** A new key for one rider action: 32 random hex digits. */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(16);
+  const random = globalThis.crypto?.getRandomValues;
+  if (random) random.call(globalThis.crypto, bytes);
+  // Hermes has no crypto: the key only has to be unique per rider, not secret.
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**
