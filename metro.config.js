@@ -12,10 +12,10 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2', 'css'];
 config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => !['css', 'scss', 'sass'].includes(ext));
 
-// On Android a module runs at its first use instead of all at start (the web loads screens as
-// chunks of their own instead).
-config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
-  transform: { experimentalImportSupport: true, inlineRequires: platform !== 'web' },
+// A module runs at its first use instead of all at start: the start's first script task is what
+// the splash screen waits for (the web loads the later screens as chunks of their own besides).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
 // On Android the cloud SDK's app module would come as its CommonJS build while Firestore imports

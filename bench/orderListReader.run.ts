@@ -48,7 +48,11 @@ function median(samples: number[]): number {
 }
 
 async function main(): Promise<void> {
-  // The first answer of a fresh process: what a rider's first list costs before the engine has warmed up.
+  // The first answer of a fresh process: what a rider's first list costs before the engine has
+  // compiled the path. Node's own Response machinery loads at its first use, so it is started
+  // first with a tiny body read both ways; what stays is each path's own first run.
+  await new Response('{}').text();
+  await new Response('{}').json();
   const coldParse = await parsePath();
   const coldApp = await appPath();
   for (let i = 1; i < WARM_UP; i++) {

@@ -43,11 +43,12 @@
 // BENCH_RUNS sets the repeats (3). BENCH_CPU=4 slows the page's processor 4x (through a DevTools
 // pipe that only sets the rate, for the plain driver: no console domain is enabled on it).
 // BENCH_PROFILE=<file prefix> (inspector driver) records a CPU profile of each app run and prints
-// where the time went between the answer and the first card, by module of the app and package.
+// where the time went between the answer and the first card, by module of the app and package; the
+// profiles are written to <prefix>-<n>.cpuprofile.
 // BENCH_PROJECT exports another checkout of the app (e.g. an earlier commit) instead of this one.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -57,7 +58,7 @@ import { orderListAnswer } from './orderAnswer';
 import { builtRoot, type PageServer, startPageServer } from './pageServer';
 import { chromiumPath } from '../e2e/chromium';
 
-const SIZES = [20, 2000, 10_000];
+const SIZES = (process.env.BENCH_SIZES ?? '20,2000,10000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
 const DRIVER = process.env.BENCH_DRIVER ?? 'plain';
@@ -400,6 +401,7 @@ function openInspected(url: string, orders = 0, profileSignIn = false): OpenBrow
       if (profiled) {
         const { profile } = await profiled.send('Profiler.stop');
         profiles[profileRuns.length - 1] = profile as unknown as CpuProfile;
+        writeFileSync(`${PROFILE}-${profileRuns.length}.cpuprofile`, JSON.stringify(profile));
       }
       await context?.close().catch(() => undefined);
       removeProfile(profile);
