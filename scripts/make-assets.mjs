@@ -2,6 +2,7 @@
 // Usage: node scripts/make-assets.mjs [--only name-substring]
 // Needs a Chromium binary (CHROMIUM_PATH, or chromium on PATH) only when
 // regenerating; the outputs are committed so app builds never need it.
+import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { delimiter, dirname, join } from 'node:path';
