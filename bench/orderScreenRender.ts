@@ -46,16 +46,17 @@
 // where the time went between the answer and the first card, by module of the app and package; the
 // profiles are written to <prefix>-<n>.cpuprofile.
 // BENCH_PROJECT exports another checkout of the app (e.g. an earlier commit) instead of this one.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { type BrowserContext, chromium } from 'playwright-core';
 
 import { orderListAnswer } from './orderAnswer';
-import { builtRoot, type PageServer, startPageServer } from './pageServer';
+import { type PageServer, startPageServer } from './pageServer';
+import { webBuildFor } from './webExport';
 import { chromiumPath } from '../e2e/chromium';
 
 const SIZES = (process.env.BENCH_SIZES ?? '20,2000,10000').split(',').map(Number);
@@ -73,7 +74,6 @@ const SETTLE_MS = 2000;
 const RUN_TIMEOUT_MS = 60_000;
 const WINDOW = { width: 412, height: 860 };
 
-const repo = resolve(process.env.BENCH_PROJECT ?? resolve(__dirname, '..'));
 const work = mkdtempSync(join(tmpdir(), 'runko-render-'));
 
 const signedIn = JSON.stringify({
@@ -203,43 +203,6 @@ fetch('/rapi/pending_order.php', { method: 'POST', headers: { 'Content-Type': 'a
 </script></body></html>`;
 }
 
-
-/** The web export to serve, made for `root`. */
-function webBuild(root: string): string {
-  const given = process.env.BENCH_WEB;
-  if (given) {
-    const dir = resolve(given);
-    const built = builtRoot(dir);
-    if (built !== root) {
-      throw new Error(
-        `${dir} was exported for ${built ?? 'an unknown server root'}, not for the bench's ${root}: export it with ` +
-          `RUNKO_BASE_URL=${root} (and RUNKO_DIRECTIONS_HOST, RUNKO_WEB_MAP_HOST) or leave BENCH_WEB unset`,
-      );
-    }
-    return dir;
-  }
-  const out = join(work, 'web');
-  const privateTmp = join(work, 'tmp');
-  mkdirSync(privateTmp);
-  const host = root.replace(/\/$/, '');
-  console.log(`exporting the web build for ${root} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear', ...(PROFILE ? ['--source-maps'] : [])], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      TMPDIR: privateTmp,
-      RUNKO_BASE_URL: root,
-      RUNKO_DIRECTIONS_HOST: host,
-      RUNKO_WEB_MAP_HOST: host,
-    },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`web export failed:\n${result.stderr}`);
-  return out;
-}
 
 /** Flags both drivers share; the plain driver adds what playwright-core adds by itself. */
 const FLAGS = [
@@ -622,7 +585,7 @@ async function main() {
   const root = `http://127.0.0.1:${PORT}/`;
   const bench = new Bench();
   try {
-    const web = webBuild(root);
+    const web = webBuildFor(root, work, { sourceMaps: Boolean(PROFILE) });
     await bench.start(web);
     const key = (driver: Driver, size: number, page: Page = 'app') => `${driver} ${size} ${page}`;
     const views = new Map<Driver, Marks['view']>();

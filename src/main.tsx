@@ -19,7 +19,7 @@ import { StartupErrorScreen } from './screen/StartupErrorScreen';
 import { getData, initStore } from './service/datastore';
 import { appColor, blackColor, ColorProvider, darkBorder, darkCard, hairline, pageBackground, white } from './utils/colors';
 import { ColorProviderContext } from './utils/colorProvider';
-import { loadFonts } from './utils/fonts';
+import { loadFonts, poppinsStyle } from './utils/fonts';
 import { takeLostFocus } from './utils/keys';
 
 export const APP_TITLE = 'Runko Delivery Boy';
@@ -30,6 +30,9 @@ declare module './framework/translation' {
     key: TableKey;
   }
 }
+
+/** Toasts in the app's typeface. */
+const TOAST_TEXT = poppinsStyle(500);
 
 const lightTheme: Theme = {
   ...DefaultTheme,
@@ -157,7 +160,7 @@ function Root() {
         {state.phase === 'failed' ? <StartupErrorScreen error={state.error} onRetry={() => void boot()} /> : null}
         {state.phase === 'starting' ? <View style={[styles.fill, { backgroundColor: white }]} /> : null}
         <StatusBarBackground />
-        <ToastHost />
+        <ToastHost textStyle={TOAST_TEXT} />
       </ColorProviderContext.Provider>
     </SafeAreaProvider>
   );
