@@ -68,7 +68,7 @@ describe('confirmed deletion', () => {
 
   it('sends one request for a double tap, and repeats a lost one with the same key', async () => {
     const first = deferred<FakeReply>();
-    const replies: (FakeReply | Promise<FakeReply>)[] = [first.promise, { json: { Result: 'true', ResponseMsg: 'Account deleted' } }];
+    const replies: (FakeReply | Promise<FakeReply>)[] = [first.promise, { networkError: true }, { json: { Result: 'true', ResponseMsg: 'Account deleted' } }];
     fake = fakeServer({ 'acc_delete.php': () => replies.shift()! });
     const controller = new DeleteAccountController();
     const a = controller.deleteAccount();
@@ -77,9 +77,19 @@ describe('confirmed deletion', () => {
     expect(await a).toBe('unknown');
     expect(await controller.deleteAccount()).toBe('deleted');
     const keys = fake.calls.map((call) => call.headers['Idempotency-Key']);
-    expect(keys).toHaveLength(2);
+    expect(keys).toHaveLength(3);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
-    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(1);
     expect(replaceAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('finds out by one resend with the same key when the first answer is lost', async () => {
+    const replies: FakeReply[] = [{ text: '{"Result":"tr', contentType: 'application/json' }, { json: { Result: 'true', ResponseMsg: 'Account deleted' } }];
+    fake = fakeServer({ 'acc_delete.php': () => replies.shift()! });
+    expect(await new DeleteAccountController().deleteAccount()).toBe('deleted');
+    const [first, second] = fake.calls.map((call) => call.headers['Idempotency-Key']);
+    expect(second).toBe(first);
+    expect(replaceAll).toHaveBeenCalledWith('LoginScreen');
+    expect(visibleToast.peek()).toBeNull();
   });
 });

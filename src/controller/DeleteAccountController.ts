@@ -7,8 +7,8 @@ import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
 
 /**
  * How a deletion ended: `deleted` (accepted: signed out), `refused` (a refusal or another status:
- * nothing was deleted, the rider stays signed in), `unknown` (no usable answer: the next "Delete"
- * repeats the request with its key), `busy` (a request was out: nothing sent).
+ * nothing was deleted, the rider stays signed in), `unknown` (no usable answer, also to one resend:
+ * the next "Delete" repeats the request with its key), `busy` (a request was out: nothing sent).
  */
 export type DeleteOutcome = 'deleted' | 'refused' | 'unknown' | 'busy';
 
@@ -48,7 +48,8 @@ export class DeleteAccountController extends Controller {
 
   /**
    * "Delete" confirmed: the rider is signed out only after the server accepted the deletion.
-   * Without an answer he is told so, and the next "Delete" is the same request with the same key.
+   * Without an answer the request goes once more with the same key; still without one he is told
+   * so, and the next "Delete" is the same request again.
    */
   async deleteAccount(): Promise<DeleteOutcome> {
     if (this.isDeleting) return 'busy';
@@ -57,7 +58,10 @@ export class DeleteAccountController extends Controller {
     this.isDeleting = true;
     this.update();
     try {
-      const answer = await this.deleteAPI(riderIdText(), key);
+      let answer = await this.deleteAPI(riderIdText(), key);
+      // Deleting the same account again changes nothing, and the key lets the server answer the
+      // repeat with its first answer: one resend finds out what happened.
+      if (answer.kind === 'unknown') answer = await this.deleteAPI(riderIdText(), key);
       if (answer.kind === 'unknown') {
         showToast(DELETE_UNKNOWN);
         return 'unknown';

@@ -290,8 +290,8 @@ describe('deletion', () => {
     expect(getData().read('isLoginUser')).toBe(true);
   });
 
-  it('stays put with the dialog open when no answer came', async () => {
-    deleteReplies.push({ networkError: true });
+  it('stays put with the dialog open when no answer came, also to the one resend', async () => {
+    deleteReplies.push({ networkError: true }, { networkError: true });
     await confirmDeletion();
     expect(stackNames()).toEqual(['BottomBar']);
     expect(screen.getByTestId('delete-dialog')).toBeTruthy();
