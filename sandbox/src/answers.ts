@@ -50,18 +50,18 @@ export class RememberedAnswers {
     return row && { request: row.request, status: row.status, body: JSON.parse(row.body) as Answer };
   }
 
-  /** Keeps the first answer of a key; a later one for the same key is ignored. */
-  remember(riderId: number, key: string, request: string, status: number, body: Answer): void {
+  /** Keeps the first answer of a key; a later one for the same key is ignored (and false). */
+  remember(riderId: number, key: string, request: string, status: number, body: Answer): boolean {
     const now = this.now();
     sql(this.db, 'DELETE FROM answers WHERE at <= ?').run(now - KEEP_MS);
-    sql(this.db, 'INSERT OR IGNORE INTO answers (rider_id, key, request, status, body, at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    return sql(this.db, 'INSERT OR IGNORE INTO answers (rider_id, key, request, status, body, at) VALUES (?, ?, ?, ?, ?, ?)').run(
       riderId,
       key,
       request,
       status,
       JSON.stringify(withoutPassword(body)),
       now,
-    );
+    ).changes === 1;
   }
 }
 

@@ -177,7 +177,9 @@ function storageCause(file: string, e: unknown): string {
       return true;
     }
   };
-  if (typeof code === 'string' && !code.startsWith('SQLITE')) return message; // the folder could not be made
+  // The folder could not be made.
+  if (code === 'EEXIST' || code === 'ENOTDIR') return `a part of its folder path is a file, not a folder (${message})`;
+  if (typeof code === 'string' && !code.startsWith('SQLITE')) return message;
   if (code === 'SQLITE_NOTADB') return 'it is not an SQLite database (another file has this name)';
   if (code === 'SQLITE_FULL') return 'the disk is full';
   if (code === 'SQLITE_CORRUPT') return 'the file is damaged: remove it to start afresh';

@@ -65,6 +65,18 @@ function hostName(header: string): string {
   return name.toLowerCase();
 }
 
+/**
+ * Whether a request's Host names this server. A page on another name that resolves to this
+ * machine (DNS rebinding) sends that name; on a wildcard address, other machines may use any
+ * address of this one, and an address cannot be rebound.
+ */
+export function hostAllowed(header: string | undefined, boundHost: string): boolean {
+  if (header === undefined) return true;
+  const name = hostName(header);
+  const wildcard = boundHost === '0.0.0.0' || boundHost === '::';
+  return isLoopbackHost(name) || name === boundHost.toLowerCase() || (wildcard && isIP(name) !== 0);
+}
+
 function isLoopbackAddress(address: string | undefined): boolean {
   return !!address && (address === '::1' || /^(::ffff:)?127\./.test(address));
 }
@@ -205,16 +217,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (origin === undefined) return true;
     return extraOrigins.has(origin) || origin === `http://${req.headers.host ?? ''}`;
   };
-  // A page on another name that resolves to this machine (DNS rebinding) names that name in Host;
-  // on a wildcard address, other machines may use an address of this one.
-  const wildcard = host === '0.0.0.0' || host === '::';
-  const hostAllowed = (header: string | undefined): boolean => {
-    if (header === undefined) return true;
-    const name = hostName(header);
-    return isLoopbackHost(name) || name === host.toLowerCase() || (wildcard && isIP(name) !== 0);
-  };
   app.addHook('onRequest', async (req, reply) => {
-    if (!hostAllowed(req.headers.host)) {
+    if (!hostAllowed(req.headers.host, host)) {
       const message = 'Call this server by a loopback address or its own host name';
       return req.url.startsWith('/rapi/')
         ? sendJson(reply, 403, refusalAnswer('403', message))
@@ -307,6 +311,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     };
     const first = answers.find(riderId, key);
     if (first) return replay(first);
+    let remembered = false;
     // The answer is remembered in the transaction of the script's writes, so a repeat racing
     // the first (also from another process) either sees it or waits and then sees it.
     const keyed: ScriptContext = {
@@ -316,7 +321,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           const seen = answers.find(riderId, key);
           if (seen) throw new Replay(seen);
           const answer = work();
-          answers.remember(riderId, key, request, 200, answer);
+          remembered = answers.remember(riderId, key, request, 200, answer);
           return answer;
         }),
     };
@@ -327,8 +332,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (e instanceof Replay) return replay(e.remembered);
       throw e;
     }
-    // A refusal raised before any write did nothing; it is kept as the key's answer all the same.
-    answers.remember(riderId, key, request, 200, answer);
+    // A refusal raised before any write did nothing; it is kept as the key's answer all the same,
+    // unless a repeat racing this one was answered first.
+    if (remembered || answers.remember(riderId, key, request, 200, answer)) return answerWith(req, reply, 200, answer, fault);
     return replay(answers.find(riderId, key)!);
   });
 
