@@ -74,6 +74,7 @@ describe('build setting checks', () => {
     [{ RUNKO_BASE_URL: 'api.runko.example/' }, /RUNKO_BASE_URL is not an address/],
     [{ RUNKO_DIRECTIONS_HOST: 'http://maps.example' }, /RUNKO_DIRECTIONS_HOST must use https/],
     [{ RUNKO_PUSH_APP_ID: 'not-a-uuid' }, /RUNKO_PUSH_APP_ID must be a 36-character UUID/],
+    [{ RUNKO_PUSH_MODE: 'prod' }, /RUNKO_PUSH_MODE must be "development" or "production"/],
     [{ RUNKO_FIREBASE_CONFIG: '[1]' }, /RUNKO_FIREBASE_CONFIG must be a JSON object/],
     [{ RUNKO_FIREBASE_CONFIG: '{"projectId":' }, /RUNKO_FIREBASE_CONFIG is not JSON/],
     [{ RUNKO_FIREBASE_CONFIG: '{"projectId":7}' }, /RUNKO_FIREBASE_CONFIG.*"projectId" must be a text/],
@@ -92,6 +93,54 @@ describe('build setting checks', () => {
     };
     expect(await cleartext({})).toBe('true');
     expect(await cleartext({ RUNKO_BASE_URL: 'https://api.runko.example/', RUNKO_DIRECTIONS_HOST: 'https://maps.example', RUNKO_FIREBASE_CONFIG: cloud })).toBeUndefined();
+  });
+});
+
+describe('build profiles', () => {
+  const profiles = (require('./eas.json') as { build: Record<string, { env?: Record<string, string> }> }).build;
+  const release = {
+    ...profiles.production?.env,
+    EAS_BUILD_PROFILE: 'production',
+    RUNKO_BASE_URL: 'https://api.runko.example/',
+    RUNKO_DIRECTIONS_HOST: 'https://maps.example',
+    RUNKO_WEB_MAP_HOST: 'https://maps.example',
+    RUNKO_FIREBASE_CONFIG: cloud,
+    RUNKO_PUSH_APP_ID: '0b3c2a51-6f4e-4d8a-9c1b-2e7f5a9d3c40',
+    RUNKO_ANDROID_MAPS_KEY: 'maps-key',
+  };
+
+  it.each(['development', 'preview'])('builds the %s profile with the stand-in defaults', (name) => {
+    expect(loadWith({ ...profiles[name]?.env, EAS_BUILD_PROFILE: name }).buildSettings).toEqual(buildDefaults);
+  });
+
+  it('builds the production profile once every release setting is given', () => {
+    const exp = loadWith(release).default({ config: {} } as ConfigContext);
+    expect(exp.plugins).toContainEqual(['onesignal-expo-plugin', { mode: 'production' }]);
+    expect(exp.android?.config?.googleMaps?.apiKey).toBe('maps-key');
+  });
+
+  it('names every release setting the production build lacks', () => {
+    expect(() => loadWith({ EAS_BUILD_PROFILE: 'production' })).toThrow(
+      /RUNKO_BASE_URL.*RUNKO_DIRECTIONS_HOST.*RUNKO_WEB_MAP_HOST.*RUNKO_FIREBASE_CONFIG.*RUNKO_PUSH_APP_ID.*RUNKO_PUSH_MODE.*RUNKO_ANDROID_MAPS_KEY/,
+    );
+  });
+
+  it.each([
+    ['RUNKO_BASE_URL', undefined],
+    ['RUNKO_BASE_URL', 'http://127.0.0.1:8080/'],
+    ['RUNKO_BASE_URL', 'https://localhost/'],
+    ['RUNKO_DIRECTIONS_HOST', undefined],
+    ['RUNKO_WEB_MAP_HOST', undefined],
+    ['RUNKO_FIREBASE_CONFIG', undefined],
+    ['RUNKO_PUSH_APP_ID', undefined],
+    ['RUNKO_PUSH_APP_ID', ''],
+    ['RUNKO_PUSH_MODE', 'development'],
+    ['RUNKO_ANDROID_MAPS_KEY', undefined],
+  ])('fails the production build when %s is %j', (name, value) => {
+    const env: Record<string, string> = { ...release };
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+    expect(() => loadWith(env)).toThrow(new RegExp(`production build lacks these build settings: ${name}[ =.]`));
   });
 });
 

@@ -70,6 +70,40 @@ export const buildSettings: BuildSettings = {
   idempotencyHeader: idempotencyHeader(env.RUNKO_IDEMPOTENCY_HEADER, baseUrl),
 };
 
+const pushMode = env.RUNKO_PUSH_MODE ?? 'development';
+if (pushMode !== 'development' && pushMode !== 'production') {
+  throw new Error(`RUNKO_PUSH_MODE must be "development" or "production": ${pushMode}`);
+}
+const androidMapsKey = env.RUNKO_ANDROID_MAPS_KEY ?? '';
+
+/** Whether an address names a server elsewhere over HTTPS, as a phone in the field needs. */
+function remoteHttps(address: string): boolean {
+  const url = new URL(address);
+  return url.protocol === 'https:' && !LOOPBACK.has(url.hostname);
+}
+
+// The build service names the profile it builds. A store build must not fall back on the defaults,
+// which only suit the local stand-in: it fails here, listing every setting it lacks.
+if (env.EAS_BUILD_PROFILE === 'production') {
+  const lacking = (
+    [
+      [remoteHttps(buildSettings.baseUrl), "RUNKO_BASE_URL (the delivery server's HTTPS root)"],
+      [remoteHttps(buildSettings.directionsHost), 'RUNKO_DIRECTIONS_HOST (HTTPS)'],
+      [remoteHttps(buildSettings.webMapHost), 'RUNKO_WEB_MAP_HOST (HTTPS)'],
+      [Boolean(buildSettings.firebaseConfig?.projectId), 'RUNKO_FIREBASE_CONFIG (with its projectId)'],
+      [buildSettings.pushAppId !== '', 'RUNKO_PUSH_APP_ID'],
+      [pushMode === 'production', 'RUNKO_PUSH_MODE=production'],
+      [androidMapsKey !== '', 'RUNKO_ANDROID_MAPS_KEY'],
+    ] as const
+  ).flatMap(([present, name]) => (present ? [] : [name]));
+  if (lacking.length) {
+    throw new Error(
+      `The production build lacks these build settings: ${lacking.join(', ')}. ` +
+        'Set them in the build service\'s production environment (npx eas-cli env:create --environment production), visible to the config (plain text or sensitive, not secret).',
+    );
+  }
+}
+
 // Without a cloud project the app writes presence to the stand-in's endpoint under the server
 // root: right for the local stand-in, but on a real server riders' positions would go astray.
 if (!LOOPBACK.has(new URL(buildSettings.baseUrl).hostname) && !buildSettings.firebaseConfig?.projectId) {
@@ -149,7 +183,7 @@ const config = ({ config }: ConfigContext): ExpoConfig => ({
     package: env.RUNKO_ANDROID_PACKAGE ?? 'com.runko.deliveryboy',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#6366F1' },
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
-    config: { googleMaps: { apiKey: env.RUNKO_ANDROID_MAPS_KEY ?? '' } },
+    config: { googleMaps: { apiKey: androidMapsKey } },
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
@@ -166,7 +200,7 @@ const config = ({ config }: ConfigContext): ExpoConfig => ({
         isAndroidBackgroundLocationEnabled: false,
       },
     ],
-    ['onesignal-expo-plugin', { mode: env.RUNKO_PUSH_MODE === 'production' ? 'production' : 'development' }],
+    ['onesignal-expo-plugin', { mode: pushMode }],
   ],
   extra: buildSettings,
 });

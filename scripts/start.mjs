@@ -1,8 +1,71 @@
 // One command for a fresh machine: build the web app against the local stand-in server, then
 // start the stand-in, which serves the app, its scripts, directions and presence on one origin.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { connect, createServer } from 'node:net';
 
-const port = process.env.SANDBOX_PORT ?? '8080';
+const host = process.env.SANDBOX_HOST || '127.0.0.1';
+const asked = process.env.SANDBOX_PORT ?? '8080';
+
+/** Resolves the port the stand-in can listen on (0 picks a free one), or rejects saying what to do. */
+function claimPort(port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => {
+      const advice = 'Stop the program that holds it, or pick another port: SANDBOX_PORT=8090 npm start';
+      if (error.code === 'EADDRINUSE') reject(new Error(`Port ${port} on ${host} is already in use (an earlier npm start still running?). ${advice}`));
+      else if (error.code === 'EACCES') reject(new Error(`Port ${port} on ${host} needs special rights. Pick one above 1023: SANDBOX_PORT=8090 npm start`));
+      else reject(new Error(`Cannot listen on ${host}:${port} (${error.code ?? error.message}). ${advice}`));
+    });
+    probe.listen(port, host, () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
+    });
+  });
+}
+
+/** Resolves once something accepts connections on the port. */
+function answering(port) {
+  return new Promise((resolve) => {
+    const attempt = () => {
+      const socket = connect(port, host);
+      socket.once('connect', () => {
+        socket.end();
+        resolve();
+      });
+      socket.once('error', () => setTimeout(attempt, 200));
+    };
+    attempt();
+  });
+}
+
+let child;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (child) child.kill(signal);
+    else process.exit(1);
+  });
+}
+
+/** Runs a command with our output; the signal that stops us stops it too. */
+function run(command, args, env) {
+  child = spawn(command, args, { stdio: 'inherit', env });
+  return new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+}
+
+// Checked before the build, which takes a while and would be wasted on a port that is taken.
+if (!/^\d+$/.test(asked) || Number(asked) > 65535) {
+  console.error(`SANDBOX_PORT must be a port number (0 picks a free one): ${asked}`);
+  process.exit(1);
+}
+let port;
+try {
+  port = await claimPort(Number(asked));
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
+// Every address the app is built with follows the port, unless set on purpose.
 const root = `http://127.0.0.1:${port}`;
 const env = {
   ...process.env,
@@ -12,16 +75,18 @@ const env = {
   RUNKO_BASE_URL: process.env.RUNKO_BASE_URL ?? `${root}/`,
   RUNKO_DIRECTIONS_HOST: process.env.RUNKO_DIRECTIONS_HOST ?? root,
   RUNKO_WEB_MAP_HOST: process.env.RUNKO_WEB_MAP_HOST ?? root,
+  SANDBOX_PORT: String(port),
 };
 
 console.log('Building the web app ...');
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], { stdio: 'inherit', env });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], env);
+if (built !== 0) process.exit(built);
 
-const server = spawn('npx', ['tsx', 'sandbox/src/main.ts', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...env, SANDBOX_PORT: port },
-});
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-console.log(`\nOpen ${root}/ in a browser (a phone-sized window reads best).`);
+// Straight to node, not through npx, so that stopping this script stops the server too.
+const stopped = run(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts', ...process.argv.slice(2)], env);
+await Promise.race([stopped, answering(port)]);
+const server = child;
+if (server.exitCode === null && server.signalCode === null) {
+  console.log(`\nOpen ${root}/ in a browser (a phone-sized window reads best). Ctrl-C stops it.`);
+}
+process.exit(await stopped);

@@ -1,5 +1,5 @@
 // The whole test suite, in the order that fails fastest: types, lint, unit and screen tests,
-// the stand-in server's tests, the generated Android manifest, both exports, repeated exports, then the
+// the stand-in server's tests, the start command's port checks, the generated Android manifest, both exports, repeated exports, then the
 // browser tests against the web build.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync } from 'node:fs';
@@ -20,6 +20,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit and screen tests', 'npx', ['jest', '--ci']],
   ['stand-in server tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...testsIn('sandbox/test')]],
+  ['start command', 'node', ['--test', 'scripts/start.test.mjs']],
   ['android manifest from prebuild', 'node', ['scripts/check-android-manifest.mjs']],
   ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], expoEnv],
   [
