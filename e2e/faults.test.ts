@@ -427,3 +427,29 @@ for (const flow of CHANGES) {
     }
   });
 }
+
+test('the browser resends a POST whose answer was lost: with a key the resend gets the first answer, without one it pays twice', async () => {
+  const { page, context } = await openRider(stack);
+  await page.goto(ROOT);
+  await page.getByText('Login Now', { exact: true }).waitFor();
+  const payouts = () => (stack.server.db.prepare('SELECT COUNT(*) AS n FROM payouts WHERE rider_id = 1').get() as { n: number }).n;
+  const payOnce = (key: string | null) =>
+    page.evaluate(async (key) => {
+      // A request first, so that the payout goes out on a kept-alive connection.
+      await fetch('/rapi/noti.php', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"uid":"1"}' });
+      const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+      if (key) headers['Idempotency-Key'] = key;
+      const response = await fetch('/rapi/request_payout.php', { method: 'POST', headers, body: JSON.stringify({ rid: '1', amt: '1.00', p_by: 'upi' }) });
+      return (await response.json()) as { Result: string };
+    }, key);
+
+  await injectFault({ script: 'request_payout.php', kind: 'dropAfter', times: 1 });
+  assert.equal((await payOnce('browser-resend-key-0001')).Result, 'true');
+  assert.equal(payouts(), 4 + 1);
+  assert.equal(workDone(stack.server.db, 'request_payout.php'), 1);
+
+  await injectFault({ script: 'request_payout.php', kind: 'dropAfter', times: 1 });
+  assert.equal((await payOnce(null)).Result, 'true');
+  assert.equal(payouts(), 4 + 3, 'the browser did not resend, so this test shows nothing');
+  await context.close();
+});
