@@ -122,7 +122,7 @@ describe('initPlatformState', () => {
 });
 
 describe('startServices', () => {
-  it('starts the cloud, then loads the store, then the fonts and the translations', async () => {
+  it('declares the fonts first (the error screen needs its icon), then starts the cloud, then loads the store', async () => {
     await storeHolding({ lan2: 'de', lan1: 'ES' });
     setTranslations({});
     const events: string[] = [];
@@ -143,19 +143,21 @@ describe('startServices', () => {
 
     const started = startServices();
     await act(async () => {});
-    expect(events).toEqual(['cloud']);
+    expect(events).toEqual(['fonts', 'cloud']);
     cloud.resolve();
     await started;
-    expect(events).toEqual(['cloud', 'cloud ready', 'store', 'fonts']);
+    expect(events).toEqual(['fonts', 'cloud', 'cloud ready', 'store']);
     updateLocale(storedLocale());
     expect(tr('Language')).toBe('Sprache');
   });
 
-  it('stops before the store when the cloud fails', async () => {
+  it('stops before the store when the cloud fails, with the fonts already declared', async () => {
     initCloudMock.mockRejectedValueOnce(new Error('no project'));
     const read = jest.spyOn(keyValueStorage, 'read');
+    loadFontsMock.mockClear();
     await expect(startServices()).rejects.toThrow('no project');
     expect(read).not.toHaveBeenCalled();
+    expect(loadFontsMock).toHaveBeenCalledTimes(1);
   });
 
   it('goes on with the system font when the fonts do not load', async () => {

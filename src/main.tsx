@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { getData, initStore } from './service/datastore';
 import { appColor, blackColor, ColorProvider, darkBorder, darkCard, hairline, pageBackground, white } from './utils/colors';
 import { ColorProviderContext } from './utils/colorProvider';
 import { loadFonts } from './utils/fonts';
+import { takeLostFocus } from './utils/keys';
 
 export const APP_TITLE = 'Runko Delivery Boy';
 
@@ -62,10 +63,18 @@ export function storedLocale() {
 /** Safe area on the left, right and bottom (not the top), then the language's text direction. */
 function PageWrapper({ children }: { children: ReactNode }) {
   const direction = useTextDirection();
+  const region = useRef<View>(null);
+  useEffect(() => takeLostFocus(region.current), []);
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
-      {/* Native layout reads the style; the web build reads `dir` to mirror start/end. */}
-      <View style={[styles.fill, { direction }]} {...({ dir: direction } as object)}>
+      {/* Each screen is the page's main region; the web reads `dir` to mirror start/end. */}
+      <View
+        ref={region}
+        role="main"
+        tabIndex={-1}
+        style={[styles.fill, styles.noRing, { direction }]}
+        {...({ dir: direction } as object)}
+      >
         {children}
       </View>
     </SafeAreaView>
@@ -92,15 +101,15 @@ export function MyApp() {
 
 /** Runs the start-up steps that must finish before the root is shown. */
 export async function startServices(): Promise<void> {
-  await initCloud(buildSettings.firebaseConfig);
-  await initStore();
-  // Texts show at once in the system family with their weights; the typeface swaps in when its
-  // files arrive, and without it the app still works.
+  // First, before anything that can fail: the start-up error screen draws its icon with it. Texts
+  // show at once in the system family; the typeface swaps in when its files arrive.
   try {
     loadFonts();
   } catch (error) {
     console.log(`---------- Fonts not loaded - ${String(error)}`);
   }
+  await initCloud(buildSettings.firebaseConfig);
+  await initStore();
   setTranslations(new LocaleString().keys);
 }
 
@@ -169,5 +178,7 @@ export async function main(): Promise<void> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The region takes focus only for the keyboard's next Tab; it is no control to ring.
+  noRing: { outlineStyle: 'none' } as object,
   statusBar: { position: 'absolute', top: 0, start: 0, end: 0, backgroundColor: white },
 });

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, PanResponder, Pressable, StyleSheet, View 
 
 import { useTextDirection } from '../framework/screen';
 import { black, mutedIcon, white, withOpacity } from './colors';
+import { READABLE_WIDTH } from './Page';
 
 /** How far the sheet must be dragged down before it closes. */
 const CLOSE_DRAG = 60;
@@ -16,11 +17,14 @@ export function BottomSheet({
   onClose,
   children,
   testID,
+  label,
 }: {
   visible: boolean;
   onClose: () => void;
   children: ReactNode;
   testID?: string;
+  /** The sheet's name for screen readers, such as its title. */
+  label: string;
 }) {
   // A modal is its own window: it takes the page's direction from here, not from the page.
   const direction = useTextDirection();
@@ -37,8 +41,26 @@ export function BottomSheet({
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      {...({ 'aria-label': label } as object)}
+    >
       <KeyboardAvoidingView style={[styles.fill, { direction }]} behavior="padding">
+        {/* The sheet comes first, so the keyboard's first stop is its first control, not the backdrop. */}
+        <View
+          style={styles.sheet}
+          testID={testID}
+          {...dragToClose.panHandlers}
+        >
+          <View style={styles.handleZone}>
+            <View style={styles.handle} />
+          </View>
+          {children}
+        </View>
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
@@ -46,22 +68,21 @@ export function BottomSheet({
           onPress={onClose}
           testID={testID ? `${testID}-backdrop` : undefined}
         />
-        <View style={styles.sheet} testID={testID} {...dragToClose.panHandlers}>
-          <View style={styles.handleZone}>
-            <View style={styles.handle} />
-          </View>
-          {children}
-        </View>
       </KeyboardAvoidingView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: withOpacity(black, 0.45) },
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: withOpacity(black, 0.45) },
   sheet: {
+    zIndex: 1,
     maxHeight: '90%',
+    // A readable width on a tablet or a desktop window.
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
     backgroundColor: white,
     borderTopStartRadius: 28,
     borderTopEndRadius: 28,

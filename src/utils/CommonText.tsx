@@ -13,6 +13,8 @@ export interface CommonTextProps {
   maxLines?: number;
   letterSpacing?: number;
   style?: TextStyle;
+  /** A screen or section title, announced as a heading. */
+  role?: 'heading';
 }
 
 /** A text in Poppins; it shows `text` exactly as passed (callers translate). */
@@ -25,6 +27,7 @@ export function CommonText({
   maxLines,
   letterSpacing,
   style,
+  role,
 }: CommonTextProps) {
   const dark = useColorScheme() === 'dark';
   // "Start" follows the language's direction, not the text's own script. The web guesses each
@@ -34,6 +37,7 @@ export function CommonText({
   const align = textAlign === 'auto' && Platform.OS === 'web' ? (rtl ? 'right' : 'left') : textAlign;
   return (
     <Text
+      role={role}
       numberOfLines={maxLines}
       ellipsizeMode="tail"
       style={[

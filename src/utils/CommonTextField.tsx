@@ -1,11 +1,12 @@
 import MaterialIcons from './MaterialIcons';
 import { type ComponentProps, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTextDirection } from '../framework/screen';
 import type { TextHolder } from '../framework/textHolder';
 import { useObservable } from '../framework/views';
-import { appColor, blackColor, errorColor, hairline, pageBackground, readOnlyText, secondaryText, withOpacity } from './colors';
+import { AppPressable } from './AppPressable';
+import { appColor, blackColor, errorColor, controlEdge, pageBackground, readOnlyText, secondaryText } from './colors';
 import { poppinsStyle } from './fonts';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -21,6 +22,8 @@ export interface CommonTextFieldProps {
   readOnly?: boolean;
   hasError?: boolean;
   testID?: string;
+  /** Enter (or the keyboard's done key) in the field. */
+  onSubmit?: () => void;
 }
 
 const KEYBOARDS = { text: 'default', number: 'numeric', visiblePassword: 'visible-password' } as const;
@@ -38,6 +41,7 @@ export function CommonTextField({
   readOnly = false,
   hasError = false,
   testID,
+  onSubmit,
 }: CommonTextFieldProps) {
   const text = useObservable(controller);
   const [obscureText, setObscureText] = useState(isPassword);
@@ -47,7 +51,7 @@ export function CommonTextField({
   // the left of a right-to-left page; Android already starts at the layout's start.
   const rtl = useTextDirection() === 'rtl';
   const webStart = Platform.OS === 'web' ? { textAlign: rtl ? ('right' as const) : ('left' as const) } : null;
-  const outline = hasError ? errorColor : focused ? appColor : hairline;
+  const outline = hasError ? errorColor : focused ? appColor : controlEdge;
 
   return (
     <View style={[styles.box, { borderColor: outline, borderWidth: focused || hasError ? 1.5 : 1 }]}>
@@ -58,7 +62,8 @@ export function CommonTextField({
         value={text}
         onChangeText={(next) => controller.setText(next)}
         placeholder={hintText}
-        placeholderTextColor={withOpacity(secondaryText, 0.6)}
+        // Full strength: the faded hint was too pale to read (2.3:1).
+        placeholderTextColor={secondaryText}
         secureTextEntry={obscureText}
         keyboardType={KEYBOARDS[keyboardType]}
         autoCapitalize="none"
@@ -66,6 +71,8 @@ export function CommonTextField({
         editable={!readOnly}
         multiline={multiline}
         numberOfLines={multiline ? maxLines : 1}
+        onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
+        returnKeyType={onSubmit ? 'go' : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[
@@ -80,15 +87,16 @@ export function CommonTextField({
         ]}
       />
       {isPassword ? (
-        <Pressable
+        <AppPressable
           accessibilityRole="button"
           accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
           hitSlop={8}
+          borderless
           onPress={() => setObscureText((hidden) => !hidden)}
           style={styles.eye}
         >
           <MaterialIcons name={obscureText ? 'visibility-off' : 'visibility'} size={20} color={secondaryText} />
-        </Pressable>
+        </AppPressable>
       ) : null}
     </View>
   );
@@ -116,5 +124,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   readOnly: { color: readOnlyText },
-  eye: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', marginEnd: -12 },
+  eye: { minWidth: 48, minHeight: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginEnd: -12 },
 });

@@ -78,7 +78,9 @@ describe('the icon subset the app ships', () => {
 describe('MaterialIcons', () => {
   it('draws the glyph in the icon font, at its size and colour, whatever style it is given', () => {
     render(<MaterialIcons name="star" size={16} color="#123456" style={{ fontFamily: 'serif', fontWeight: 'bold', marginEnd: 4 }} testID="icon" />);
-    const icon = screen.getByTestId('icon');
+    // Decoration: hidden from screen readers, the control around it carries the name.
+    expect(screen.queryByTestId('icon')).toBeNull();
+    const icon = screen.getByTestId('icon', { includeHiddenElements: true });
     expect(icon).toHaveTextContent(String.fromCodePoint(glyphs.star));
     expect(StyleSheet.flatten(icon.props.style)).toEqual({
       fontSize: 16,

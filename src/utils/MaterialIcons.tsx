@@ -23,7 +23,8 @@ const FACE = { fontFamily: iconFamily, fontWeight: 'normal', fontStyle: 'normal'
  */
 export default function MaterialIcons({ name, size = 12, color, style, children, ...props }: MaterialIconProps) {
   return (
-    <Text selectable={false} allowFontScaling={false} {...props} style={[{ fontSize: size, color }, style, FACE]}>
+    // A glyph is decoration: the control around it carries the name.
+    <Text selectable={false} allowFontScaling={false} aria-hidden importantForAccessibility="no" {...props} style={[{ fontSize: size, color }, style, FACE]}>
       {String.fromCodePoint(glyphMap[name])}
       {children}
     </Text>

@@ -22,6 +22,10 @@ export const black = '#000000';
 /** Empty-state icons and the sheet handle. */
 export const mutedIcon = '#CBD5E1';
 export const errorColor = '#EF4444';
+/** The edge of a control that has no other (fields, check boxes, radios, rows): 3:1 on white. */
+export const controlEdge = '#7F8DA1';
+/** The red accent as text on white (4.8:1); the error red itself is too light for words. */
+export const dangerText = '#DC2626';
 /** Read-only field text. */
 export const readOnlyText = '#475569';
 /** Text on a dark page (start-up error in dark mode). */

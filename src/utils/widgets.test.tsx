@@ -5,7 +5,7 @@ import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-nati
 import { TextHolder } from '../framework/textHolder';
 import { setTranslations, updateLocale } from '../framework/translation';
 import { LocaleString } from '../language/languages';
-import { appColor, blackColor } from './colors';
+import { appColor, blackColor, controlEdge } from './colors';
 import { CommonText } from './CommonText';
 import { CommonTextField } from './CommonTextField';
 import { diagonalPoints } from './gradientPoints';
@@ -136,11 +136,20 @@ describe('CommonTextField', () => {
   it('outlines in the app colour while focused', () => {
     const { toJSON } = render(<CommonTextField controller={new TextHolder()} hintText="Email" />);
     const outline = () => flat((toJSON() as Node).props.style).borderColor;
-    expect(outline()).toBe('#F1F5F9');
+    // Its only edge on a white sheet, so it meets 3:1.
+    expect(outline()).toBe(controlEdge);
     fireEvent(screen.getByLabelText('Email'), 'focus');
     expect(outline()).toBe(appColor);
     fireEvent(screen.getByLabelText('Email'), 'blur');
-    expect(outline()).toBe('#F1F5F9');
+    expect(outline()).toBe(controlEdge);
+  });
+
+  it('signs in from Enter in the field when it has a submit action', () => {
+    const onSubmit = jest.fn();
+    render(<CommonTextField controller={new TextHolder()} hintText="Password" isPassword onSubmit={onSubmit} />);
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Password').props.returnKeyType).toBe('go');
   });
 });
 
@@ -155,16 +164,16 @@ describe('commonButton', () => {
   ])('with %s', (_name, options, expected) => {
     const { toJSON } = render(commonButton(() => {}, 'Login', options));
     const root = toJSON() as Node;
-    const style = flat(root.props.style);
     expect(gradientsIn(root).length > 0).toBe(expected.gradient);
-    expect(style.backgroundColor).toBe(expected.fill);
-    expect(style.shadowColor).toBe(expected.shadow);
+    expect(flat(screen.getByRole('button', { name: 'Login' }).props.style).backgroundColor).toBe(expected.fill);
+    expect(flat(root.props.style).shadowColor).toBe(expected.shadow);
   });
 
   it('fills the full width at 55 high with radius 16 and draws the gradient corner to corner', () => {
     const { toJSON, UNSAFE_getByProps } = render(commonButton(() => {}, 'Login'));
     const root = toJSON() as Node;
-    expect(flat(root.props.style)).toMatchObject({ height: 55, borderRadius: 16, alignSelf: 'stretch' });
+    // At least 55 high: large text makes it grow rather than cut its label.
+    expect(flat(root.props.style)).toMatchObject({ minHeight: 55, borderRadius: 16, alignSelf: 'stretch' });
     expect(gradientsIn(root)[0]?.props).toMatchObject({ startPoint: [0, 0], endPoint: [1, 1] });
     // Once measured, the points follow the button's shape.
     act(() => fireEvent(UNSAFE_getByProps({ colors: gradientsIn(root)[0]?.props.colors }), 'layout', { nativeEvent: { layout: { width: 350, height: 55 } } }));
@@ -175,7 +184,7 @@ describe('commonButton', () => {
   it('takes its size and label colour, and runs onTap', () => {
     const onTap = jest.fn();
     const { toJSON } = render(commonButton(onTap, 'Continue', { height: 48, borderRadius: 8, textColor: blackColor }));
-    expect(flat((toJSON() as Node).props.style)).toMatchObject({ height: 48, borderRadius: 8 });
+    expect(flat((toJSON() as Node).props.style)).toMatchObject({ minHeight: 48, borderRadius: 8 });
     expect(flat(screen.getByText('Continue').props.style)).toMatchObject({
       color: blackColor,
       fontFamily: 'Poppins_600SemiBold',

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appColor, blackColor, borderColor, hairline, pageBackground, premiumGradient, rippleColor, white } from './colors';
+import { AppPressable } from './AppPressable';
+import { appColor, blackColor, borderColor, hairline, pageBackground, premiumGradient, white } from './colors';
 import { CommonText } from './CommonText';
 import { DirectionalIcon } from './DirectionalIcon';
 import { Gradient } from './Gradient';
@@ -47,28 +48,19 @@ export function CommonButton({
     shadowOffset: { width: 0, height: 6 },
     elevation: 4,
   };
-  const content = (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      onPress={onTap}
-      android_ripple={{ color: rippleColor }}
-      // The pressed highlight is transparent: the ripple is the only touch feedback.
-      style={styles.press}
-    >
-      <CommonText text={label} color={textColor} fontWeight={600} fontSize={16} />
-    </Pressable>
-  );
   return (
-    <View style={[{ height, borderRadius, alignSelf: 'stretch' }, shadow, !useGradient && { backgroundColor: fill }]}>
-      {useGradient ? (
-        <GradientBox radius={borderRadius} style={{ flex: 1 }}>
-          {content}
-        </GradientBox>
-      ) : (
-        content
-      )}
+    <View style={[{ minHeight: height, borderRadius, alignSelf: 'stretch' }, shadow]}>
+      <AppPressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? label}
+        onPress={onTap}
+        // Grows with large text instead of cutting the label; the ring sits outside the fill.
+        style={[styles.press, { minHeight: height, borderRadius }, !useGradient && { backgroundColor: fill }]}
+      >
+        {useGradient ? <GradientBox radius={borderRadius} style={StyleSheet.absoluteFill} /> : null}
+        <CommonText text={label} color={textColor} fontWeight={600} fontSize={16} textAlign="center" />
+      </AppPressable>
     </View>
   );
 }
@@ -82,11 +74,11 @@ export function CommonAppbar({ onTap, label }: { onTap: () => void; label: strin
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onTap} style={styles.back} hitSlop={4}>
+      <AppPressable accessibilityRole="button" accessibilityLabel="Back" onPress={onTap} style={styles.back} hitSlop={4}>
         <DirectionalIcon name="arrow-back" size={22} color={blackColor} />
-      </Pressable>
+      </AppPressable>
       <View style={styles.title}>
-        <CommonText text={label} color={blackColor} fontSize={20} fontWeight={600} maxLines={1} />
+        <CommonText text={label} color={blackColor} fontSize={20} fontWeight={600} role="heading" />
       </View>
     </View>
   );
@@ -97,7 +89,7 @@ export function commonAppbar(onTap: () => void, label: string) {
 }
 
 const styles = StyleSheet.create({
-  press: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  press: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8, overflow: 'hidden' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

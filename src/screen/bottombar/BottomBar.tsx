@@ -1,15 +1,19 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ProfileController } from '../../controller/ProfileController';
 import { useRegistered, useRouteParams } from '../../framework/navigation';
+import { useTextDirection } from '../../framework/screen';
 import { tr } from '../../framework/translation';
 import { getData, riderIdText } from '../../service/datastore';
 import { globals } from '../../service/globals';
-import { appColor, black, pageBackground, rippleColor, secondaryText, withOpacity } from '../../utils/colors';
+import { AppPressable } from '../../utils/AppPressable';
+import { appColor, black, pageBackground, secondaryText, withOpacity } from '../../utils/colors';
 import { useColorProvider } from '../../utils/colorProvider';
 import { CommonText } from '../../utils/CommonText';
+import { groupKeys, rovingTabIndex } from '../../utils/keys';
+import { READABLE_WIDTH } from '../../utils/Page';
 import { NotificationScreen } from './notificationscreen/NotificationScreen';
 import { OrderScreen } from './orderscreen/OrderScreen';
 import { ProfileScreen } from './profilescreen/ProfileScreen';
@@ -57,6 +61,7 @@ export function BottomBar() {
     return index;
   });
   const frame = useHeldHeight();
+  const direction = useTextDirection();
 
   const Page = pages[selectedIndex] ?? OrderScreen;
 
@@ -67,7 +72,8 @@ export function BottomBar() {
         <View style={styles.body} key={selectedIndex}>
           <Page />
         </View>
-        <View style={styles.bar} accessibilityRole="tablist">
+        <View style={styles.bar} role="navigation">
+          <View style={styles.items} accessibilityRole="tablist" {...groupKeys('tab', direction === 'rtl')}>
           {tabName.map((name, index) => (
             <TabItem
               key={name}
@@ -77,40 +83,51 @@ export function BottomBar() {
               onPress={() => setSelectedIndex(index)}
             />
           ))}
+          </View>
         </View>
       </View>
     </View>
   );
 }
 
+/** About the width of one letter of a tab label at 12, a little wide, to leave room. */
+const LETTER_WIDTH = 7.2;
+
 function TabItem({ label, icon, selected, onPress }: { label: string; icon: number; selected: boolean; onPress: () => void }) {
+  // A long word ("Benachrichtigung") steps down a size on a narrow phone rather than break.
+  const { width } = useWindowDimensions();
+  const fontSize = Math.min(width, READABLE_WIDTH) / tabName.length < label.length * LETTER_WIDTH ? 11 : 12;
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       // react-native-web reads the aria form only.
       aria-selected={selected}
       accessibilityLabel={label}
+      tabIndex={rovingTabIndex(selected)}
       onPress={onPress}
-      android_ripple={{ color: rippleColor, borderless: true }}
+      borderless
       style={styles.item}
     >
-      <Image
-        source={icon}
-        tintColor={selected ? appColor : withOpacity(secondaryText, 0.6)}
-        style={styles.icon}
-        contentFit="contain"
-        accessible={false}
-      />
+      {/* The tab's name is its label; the picture is decoration. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Image
+          source={icon}
+          tintColor={selected ? appColor : withOpacity(secondaryText, 0.6)}
+          style={styles.icon}
+          contentFit="contain"
+          accessible={false}
+        />
+      </View>
       <CommonText
         text={label}
-        fontSize={12}
+        fontSize={fontSize}
         fontWeight={selected ? 600 : 500}
         color={selected ? appColor : secondaryText}
-        maxLines={1}
+        maxLines={2}
         textAlign="center"
       />
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -129,6 +146,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -3 },
     elevation: 12,
   },
-  item: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  // On a wide screen the tabs stay together in the middle.
+  items: { flexDirection: 'row', width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  item: { flex: 1, minWidth: 0, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, paddingHorizontal: 1, borderRadius: 12 },
   icon: { width: 24, height: 24, marginBottom: 3 },
 });

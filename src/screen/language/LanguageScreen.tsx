@@ -1,12 +1,16 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back } from '../../framework/navigation';
 import { tr, trAny } from '../../framework/translation';
-import { appColor, blackColor, borderColor, hairline, pageBackground, rippleColor, white } from '../../utils/colors';
+import { useTextDirection } from '../../framework/screen';
+import { AppPressable } from '../../utils/AppPressable';
+import { appColor, blackColor, borderColor, controlEdge, hairline, pageBackground, white } from '../../utils/colors';
 import { CommonText } from '../../utils/CommonText';
 import { DirectionalIcon } from '../../utils/DirectionalIcon';
+import { groupKeys, rovingTabIndex } from '../../utils/keys';
+import { readableColumn } from '../../utils/Page';
 import { systemFont } from '../../utils/fontFamilies';
 import { chooseLanguage, continueWithLanguage, languages, selectedLanguage } from './languageChoice';
 
@@ -27,7 +31,7 @@ export function LanguageScreen() {
       <LanguageAppBar title={tr('Language').toUpperCase()} topInset={insets.top} />
       <ScrollView contentContainerStyle={styles.list}>
         <CommonText text={trAny('Suggested').toUpperCase()} color={blackColor} fontSize={14} style={styles.bold} />
-        <View style={styles.rows} accessibilityRole="radiogroup">
+        <View style={styles.rows} accessibilityRole="radiogroup" {...groupKeys('radio', useTextDirection() === 'rtl')}>
           {languages.map((entry, index) => (
             <View key={entry.name}>
               {languageWidget(
@@ -42,16 +46,15 @@ export function LanguageScreen() {
         </View>
       </ScrollView>
       <View style={styles.dock} pointerEvents="box-none">
-        <Pressable
+        <AppPressable
           accessibilityRole="button"
           accessibilityLabel={tr('Continue').toUpperCase()}
           onPress={continueWithLanguage}
-          android_ripple={{ color: rippleColor }}
           style={styles.button}
           testID="language-continue"
         >
           <CommonText text={tr('Continue').toUpperCase()} color={white} fontSize={14} textAlign="center" style={styles.bold} />
-        </Pressable>
+        </AppPressable>
       </View>
     </View>
   );
@@ -60,26 +63,27 @@ export function LanguageScreen() {
 /** One row: the name at the start, the radio button at the end, the border in the given colour. */
 function languageWidget(border: string, name: string, radio: ReactNode, checked: boolean, onTap: () => void) {
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="radio"
       accessibilityLabel={name}
+      accessibilityState={{ checked }}
       // The aria form is what the web build reads as well.
       aria-checked={checked}
+      tabIndex={rovingTabIndex(checked)}
       onPress={onTap}
-      android_ripple={{ color: rippleColor }}
       style={[styles.row, { borderColor: border }]}
     >
       <View style={styles.grow}>
         <CommonText text={name} color={blackColor} fontSize={14} style={styles.medium} />
       </View>
       {radio}
-    </Pressable>
+    </AppPressable>
   );
 }
 
 function RadioBox({ checked }: { checked: boolean }) {
   return (
-    <View style={[styles.radio, { borderColor: checked ? appColor : borderColor }]}>
+    <View style={[styles.radio, { borderColor: checked ? appColor : controlEdge }]}>
       {checked ? <View style={styles.dot} /> : null}
     </View>
   );
@@ -88,18 +92,18 @@ function RadioBox({ checked }: { checked: boolean }) {
 function LanguageAppBar({ title, topInset }: { title: string; topInset: number }) {
   return (
     <View style={[styles.bar, { paddingTop: topInset + 4 }]}>
-      <Pressable
+      <AppPressable
         accessibilityRole="button"
         accessibilityLabel="Back"
         onPress={back}
-        android_ripple={{ color: rippleColor, borderless: true }}
+        borderless
         style={styles.back}
         testID="language-back"
       >
         <DirectionalIcon name="arrow-back" size={24} color={blackColor} />
-      </Pressable>
+      </AppPressable>
       <View style={styles.title} pointerEvents="none">
-        <CommonText text={title} color={blackColor} fontSize={14} textAlign="center" maxLines={1} style={styles.bold} />
+        <CommonText text={title} color={blackColor} fontSize={14} textAlign="center" maxLines={1} style={styles.bold} role="heading" />
       </View>
       {/* Balances the back button so the title sits in the middle. */}
       <View style={styles.back} />
@@ -120,7 +124,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, paddingHorizontal: 8 },
-  list: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: BUTTON_HEIGHT + 64 },
+  list: { ...readableColumn, paddingHorizontal: 16, paddingTop: 20, paddingBottom: BUTTON_HEIGHT + 64 },
   rows: { marginTop: 12, gap: 10 },
   row: {
     flexDirection: 'row',
@@ -135,9 +139,11 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: appColor },
-  dock: { position: 'absolute', start: 16, end: 16, bottom: 16 },
+  dock: { position: 'absolute', start: 16, end: 16, bottom: 16, alignItems: 'center' },
   button: {
-    height: BUTTON_HEIGHT,
+    ...readableColumn,
+    minHeight: BUTTON_HEIGHT,
+    paddingVertical: 8,
     borderRadius: 12,
     backgroundColor: appColor,
     alignItems: 'center',

@@ -10,6 +10,7 @@ import { FirebaseAuthService } from '../../service/FirebaseAuthService';
 import { black, white, withOpacity } from '../../utils/colors';
 import { useColorProvider } from '../../utils/colorProvider';
 import { CommonText } from '../../utils/CommonText';
+import { readableColumn } from '../../utils/Page';
 import { Gradient } from '../../utils/Gradient';
 import { commonButton } from '../../utils/widgets';
 import { LoginSheet } from './LoginSheet';
@@ -51,7 +52,7 @@ export function LoginScreen() {
       />
       <Shade />
       <View style={styles.greeting}>
-        <CommonText text={tr('Hello')} color={white} fontSize={30} fontWeight={300} />
+        <CommonText text={tr('Hello')} color={white} fontSize={30} fontWeight={300} role="heading" />
         <CommonText
           text={`${tr('Delivery')} ${tr('Partner!')}`}
           color={white}
@@ -93,9 +94,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: black },
   // An explicit size: the web build otherwise sizes the picture by its pixels.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  greeting: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 28, paddingBottom: 32 },
+  greeting: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 28, paddingBottom: 32, ...readableColumn },
   title: { marginTop: 2, lineHeight: 46 },
   panel: {
+    ...readableColumn,
     backgroundColor: white,
     borderTopStartRadius: 28,
     borderTopEndRadius: 28,

@@ -1,12 +1,13 @@
 import MaterialIcons from '../../utils/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LoginController } from '../../controller/LoginController';
 import type { TextHolder } from '../../framework/textHolder';
 import { tr, trAny } from '../../framework/translation';
 import { Obx, useObservable } from '../../framework/views';
-import { appColor, blackColor, secondaryText, white, withOpacity } from '../../utils/colors';
+import { AppPressable } from '../../utils/AppPressable';
+import { appColor, blackColor, controlEdge, secondaryText, white } from '../../utils/colors';
 import { BottomSheet } from '../../utils/BottomSheet';
 import { CommonText } from '../../utils/CommonText';
 import { CommonTextField } from '../../utils/CommonTextField';
@@ -31,9 +32,9 @@ export function LoginSheet({
   const insets = useSafeAreaInsets();
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="login-sheet">
+    <BottomSheet visible={visible} onClose={onClose} testID="login-sheet" label={tr('Login')}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.content, { paddingBottom: 28 + insets.bottom }]}>
-        <CommonText text={trAny('Welcome Back')} fontSize={26} fontWeight={700} color={blackColor} />
+        <CommonText text={trAny('Welcome Back')} fontSize={26} fontWeight={700} color={blackColor} role="heading" />
         <CommonText
           text={trAny('Please enter your details to sign in')}
           color={secondaryText}
@@ -41,7 +42,15 @@ export function LoginSheet({
         />
         <View style={styles.fields}>
           <CommonTextField controller={emailController} hintText={tr('Email')} prefixIcon="mail-outline" />
-          <CommonTextField controller={passwordController} hintText={tr('Password')} prefixIcon="lock-outline" isPassword />
+          <CommonTextField
+            controller={passwordController}
+            hintText={tr('Password')}
+            prefixIcon="lock-outline"
+            isPassword
+            onSubmit={() => {
+              if (!controller.isLoading.peek()) onLogin();
+            }}
+          />
         </View>
         <RememberMe controller={controller} />
         <Obx>
@@ -66,7 +75,7 @@ function RememberMe({ controller }: { controller: LoginController }) {
   const checked = useObservable(controller.rememberMe);
   const label = tr('Remember Me');
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
@@ -78,7 +87,7 @@ function RememberMe({ controller }: { controller: LoginController }) {
         {checked ? <MaterialIcons name="check" size={16} color={white} /> : null}
       </View>
       <CommonText text={label} color={blackColor} />
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -94,13 +103,15 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 16,
     gap: 10,
+    paddingEnd: 8,
+    borderRadius: 8,
   },
   box: {
     width: 22,
     height: 22,
     borderRadius: 6,
     borderWidth: 1.5,
-    borderColor: withOpacity(secondaryText, 0.6),
+    borderColor: controlEdge,
     alignItems: 'center',
     justifyContent: 'center',
   },

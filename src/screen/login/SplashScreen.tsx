@@ -80,7 +80,7 @@ export function SplashScreen() {
         </Animated.View>
       </View>
       <View style={styles.bottom}>
-        <ActivityIndicator size="small" color={appColor} />
+        <ActivityIndicator size="small" color={appColor} accessibilityLabel="Loading" />
         <CommonText text="DELIVERY PARTNER" fontSize={12} fontWeight={600} letterSpacing={3} color={secondaryText} style={styles.tag} />
       </View>
     </View>

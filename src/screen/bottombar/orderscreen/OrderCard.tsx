@@ -1,6 +1,6 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
 import { type ComponentProps, memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useLocale } from '../../../framework/screen';
 import { tr, trAny } from '../../../framework/translation';
@@ -11,7 +11,6 @@ import {
   blackColor,
   borderColor,
   hairline,
-  rippleColor,
   secondaryText,
   statusGreen,
   statusGrey,
@@ -19,6 +18,7 @@ import {
   white,
   withOpacity,
 } from '../../../utils/colors';
+import { AppPressable } from '../../../utils/AppPressable';
 import { CommonText } from '../../../utils/CommonText';
 import { DirectionalIcon } from '../../../utils/DirectionalIcon';
 
@@ -66,17 +66,18 @@ export const OrderCard = memo(function OrderCard({
   const closed = isClosedOrder(order);
 
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
-      accessibilityLabel={`${number}, ${statusText}`}
+      // No label of its own: the card is read by what it shows (number, date, status, shop,
+      // customer, addresses, distance, time); its icons are hidden from screen readers.
       accessibilityState={{ disabled: closed }}
       onPress={() => onTap(order)}
-      android_ripple={closed ? undefined : { color: rippleColor }}
+      noFeedback={closed}
       style={styles.card}
       testID={`order-card-${asText(order.orderId)}`}
     >
       <View style={styles.header}>
-        <View style={styles.grow}>
+        <View style={styles.number}>
           <CommonText text={number} color={blackColor} fontSize={16} fontWeight={700} />
           <CommonText text={asText(order.orderDate)} color={secondaryText} fontSize={12} fontWeight={400} />
         </View>
@@ -110,7 +111,7 @@ export const OrderCard = memo(function OrderCard({
         <OrderStat icon="directions-run" mirrored caption={tr('Distance')} value={asText(order.totalDistance)} />
         <OrderStat icon="access-time" caption={trAny('Delivery Time')} value={asText(order.deliveryTime)} />
       </View>
-    </Pressable>
+    </AppPressable>
   );
 });
 
@@ -168,9 +169,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  // The chip goes under the number when large text leaves no room beside it.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', rowGap: 8, columnGap: 12 },
+  number: { flexGrow: 1, flexShrink: 1, minWidth: 110 },
   grow: { flex: 1 },
-  chip: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5, marginStart: 12 },
+  chip: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 5 },
   divider: { height: 1, backgroundColor: hairline, marginVertical: 12 },
   location: { flexDirection: 'row', alignItems: 'center' },
   locationIcon: {

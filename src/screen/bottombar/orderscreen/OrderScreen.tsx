@@ -1,16 +1,19 @@
 import { useDeferredValue, useEffect, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
 import { whileLoading } from '../../../framework/loading';
 import { push, useRegistered } from '../../../framework/navigation';
 import { trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
+import { useTextDirection } from '../../../framework/screen';
 import type { OrderDatum } from '../../../model/OrderListModel';
 import { riderIdText } from '../../../service/datastore';
 import { globals } from '../../../service/globals';
 import { appColor, blackColor, borderColor, secondaryText, white } from '../../../utils/colors';
+import { AppPressable } from '../../../utils/AppPressable';
 import { CommonText } from '../../../utils/CommonText';
+import { groupKeys, rovingTabIndex } from '../../../utils/keys';
 import { EmptyState } from '../../../utils/EmptyState';
 import { Loading } from '../../../utils/Loading';
 import { Page } from '../../../utils/Page';
@@ -56,8 +59,8 @@ export function OrderScreen() {
 
   return (
     <Page testID="order-screen">
-      <CommonText text={trAny('My Deliveries')} color={blackColor} fontSize={24} fontWeight={700} textAlign="center" />
-      <View style={styles.tabBar} accessibilityRole="tablist">
+      <CommonText text={trAny('My Deliveries')} color={blackColor} fontSize={24} fontWeight={700} textAlign="center" role="heading" />
+      <View style={styles.tabBar} accessibilityRole="tablist" {...groupKeys('tab', useTextDirection() === 'rtl')}>
         {TAB_LABELS.map((label, index) => (
           <OrderTab key={label} label={trAny(label)} selected={index === tabIndex} onTap={() => onTabTap(index)} />
         ))}
@@ -68,13 +71,14 @@ export function OrderScreen() {
 }
 
 function OrderTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const text = <CommonText text={label} color={selected ? white : secondaryText} fontSize={14} fontWeight={600} />;
+  const text = <CommonText text={label} color={selected ? white : secondaryText} fontSize={14} fontWeight={600} textAlign="center" />;
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       aria-selected={selected}
+      tabIndex={rovingTabIndex(selected)}
       onPress={onTap}
       style={styles.tab}
     >
@@ -85,7 +89,7 @@ function OrderTab({ label, selected, onTap }: { label: string; selected: boolean
       ) : (
         <View style={styles.pill}>{text}</View>
       )}
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -143,6 +147,7 @@ function OrderList({ controller, statusWord }: { controller: OrderListController
 const styles = StyleSheet.create({
   tabBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     marginHorizontal: 20,
     marginTop: 16,
     marginBottom: 12,
@@ -152,7 +157,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor,
   },
-  tab: { flex: 1, minHeight: 48 },
-  pill: { flex: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  // Equal tabs while the words fit; with large text a tab keeps its longest word whole and the
+  // tabs take a second row rather than run into each other.
+  tab: { flexGrow: 1, flexBasis: 0, minWidth: Platform.OS === 'web' ? ('min-content' as unknown as number) : 0, minHeight: 48, borderRadius: 12 },
+  // Large text wraps inside the pill and the bar grows, rather than the labels running together.
+  pill: { flexGrow: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, paddingVertical: 6 },
   list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '../../../utils/MaterialIcons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTextDirection } from '../../../framework/screen';
-import { black, blackColor, errorColor, hairline, secondaryText, white, withOpacity } from '../../../utils/colors';
+import { black, blackColor, dangerText, errorColor, hairline, secondaryText, white, withOpacity } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { commonButton } from '../../../utils/widgets';
 import type { MenuIcon } from './MenuItem';
@@ -24,24 +24,32 @@ export function ConfirmDialog({ visible, icon, title, message, cancelLabel, conf
   // A modal is its own window: it takes the page's direction from here.
   const direction = useTextDirection();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      {...({ 'aria-label': title } as object)}
+    >
       <View style={[styles.backdrop, { direction }]}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close" onPress={onCancel} />
+        {/* The card comes first, so the keyboard's first stop is its first button, not the backdrop. */}
         <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal testID={testID}>
           <View style={styles.badge}>
             <MaterialIcons name={icon} size={32} color={errorColor} />
           </View>
-          <CommonText text={title} color={blackColor} fontSize={20} fontWeight={700} textAlign="center" />
+          <CommonText text={title} color={blackColor} fontSize={20} fontWeight={700} textAlign="center" role="heading" />
           <CommonText text={message} color={secondaryText} fontSize={14} fontWeight={400} textAlign="center" style={styles.message} />
           <View style={styles.buttons}>
             <View style={styles.button}>
               {commonButton(onCancel, cancelLabel, { useGradient: false, color: hairline, textColor: blackColor, height: 50, borderRadius: 14 })}
             </View>
             <View style={styles.button}>
-              {commonButton(onConfirm, confirmLabel, { useGradient: false, color: errorColor, textColor: white, height: 50, borderRadius: 14 })}
+              {commonButton(onConfirm, confirmLabel, { useGradient: false, color: dangerText, textColor: white, height: 50, borderRadius: 14 })}
             </View>
           </View>
         </View>
+        <Pressable style={styles.shade} accessibilityRole="button" accessibilityLabel="Close" onPress={onCancel} />
       </View>
     </Modal>
   );
@@ -49,7 +57,9 @@ export function ConfirmDialog({ visible, icon, title, message, cancelLabel, conf
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: withOpacity(black, 0.45), alignItems: 'center', justifyContent: 'center', padding: 24 },
+  shade: { ...StyleSheet.absoluteFill, zIndex: 0 },
   card: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 400,
     backgroundColor: white,
@@ -67,6 +77,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   message: { marginTop: 8 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 24, alignSelf: 'stretch' },
-  button: { flex: 1 },
+  // Side by side; under each other when large text leaves no room.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 24, alignSelf: 'stretch' },
+  button: { flexGrow: 1, flexBasis: 120 },
 });

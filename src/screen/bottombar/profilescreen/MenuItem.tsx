@@ -1,8 +1,9 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { appColor, blackColor, borderColor, rippleColor, secondaryText, white } from '../../../utils/colors';
+import { AppPressable } from '../../../utils/AppPressable';
+import { appColor, blackColor, controlEdge, secondaryText, white } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { DirectionalIcon } from '../../../utils/DirectionalIcon';
 
@@ -23,20 +24,19 @@ export function MenuItem({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
-      android_ripple={{ color: rippleColor }}
       style={menuRowStyles.row}
       testID={testID}
     >
       <MaterialIcons name={icon} size={22} color={color ?? appColor} />
       <View style={menuRowStyles.title}>
-        <CommonText text={title} color={color ?? blackColor} fontSize={15} fontWeight={500} maxLines={1} />
+        <CommonText text={title} color={color ?? blackColor} fontSize={15} fontWeight={500} />
       </View>
       <DirectionalIcon name="chevron-right" size={22} color={secondaryText} />
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -46,11 +46,13 @@ export const menuRowStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
+    paddingVertical: 8,
     paddingHorizontal: 16,
     marginBottom: 10,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor,
+    // The row's only edge on the page ground.
+    borderColor: controlEdge,
     backgroundColor: white,
     overflow: 'hidden',
   },

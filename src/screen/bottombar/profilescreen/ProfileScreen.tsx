@@ -13,7 +13,7 @@ import { riderIdText, riderRecord } from '../../../service/datastore';
 import { globals } from '../../../service/globals';
 import { signOut } from '../../../service/session';
 import { BusyOverlay } from '../../../utils/BusyOverlay';
-import { blackColor, busyShade, errorColor, hairline, secondaryText, white } from '../../../utils/colors';
+import { blackColor, busyShade, dangerText, hairline, secondaryText, white } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { Loading } from '../../../utils/Loading';
 import { Page } from '../../../utils/Page';
@@ -63,7 +63,7 @@ export function ProfileScreen() {
           <MenuItem icon="language" title={trAny('App Language')} onPress={() => push('LanguageScreen')} />
           <SectionHeader title={trAny('Status & Safety')} />
           <StatusToggle on={isAvailable(record)} onChange={(on) => void appStatusController.switchAvailability(on)} />
-          <MenuItem icon="delete-outline" title={trAny('Delete Account')} color={errorColor} onPress={() => setDialog('delete')} />
+          <MenuItem icon="delete-outline" title={trAny('Delete Account')} color={dangerText} onPress={() => setDialog('delete')} />
           <View style={styles.logout}>
             {commonButton(() => setDialog('logout'), tr('Logout'), { useGradient: false, color: hairline, textColor: blackColor })}
           </View>

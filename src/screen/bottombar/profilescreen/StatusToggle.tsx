@@ -1,9 +1,11 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
-import { Pressable, Switch, View } from 'react-native';
+import { View } from 'react-native';
 
 import { trAny } from '../../../framework/translation';
-import { blackColor, borderColor, statusGreen, statusGrey, white } from '../../../utils/colors';
+import { AppPressable } from '../../../utils/AppPressable';
+import { blackColor, statusGreen, statusGrey } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
+import { SwitchMark } from '../../../utils/SwitchMark';
 import { menuRowStyles } from './MenuItem';
 
 /**
@@ -13,7 +15,7 @@ import { menuRowStyles } from './MenuItem';
 export function StatusToggle({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
   const title = trAny('Available for Orders');
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityState={{ checked: on }}
@@ -25,17 +27,9 @@ export function StatusToggle({ on, onChange }: { on: boolean; onChange: (on: boo
     >
       <MaterialIcons name={on ? 'check-circle' : 'do-not-disturb-on'} size={22} color={on ? statusGreen : statusGrey} />
       <View style={menuRowStyles.title}>
-        <CommonText text={title} color={blackColor} fontSize={15} fontWeight={500} maxLines={1} />
+        <CommonText text={title} color={blackColor} fontSize={15} fontWeight={500} />
       </View>
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Switch
-          value={on}
-          trackColor={{ false: borderColor, true: statusGreen }}
-          thumbColor={white}
-          {...({ activeThumbColor: white } as object)}
-          tabIndex={-1}
-        />
-      </View>
-    </Pressable>
+      <SwitchMark on={on} onColor={statusGreen} />
+    </AppPressable>
   );
 }

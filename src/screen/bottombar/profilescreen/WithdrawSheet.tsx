@@ -6,7 +6,7 @@ import type { TextHolder } from '../../../framework/textHolder';
 import { tr, trAny } from '../../../framework/translation';
 import { globals } from '../../../service/globals';
 import { BottomSheet } from '../../../utils/BottomSheet';
-import { appColor, blackColor, borderColor, pageBackground, secondaryText, white, withOpacity } from '../../../utils/colors';
+import { appColor, blackColor, borderColor, pageBackground, readOnlyText, secondaryText, white, withOpacity } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { CommonTextField } from '../../../utils/CommonTextField';
 import { commonButton } from '../../../utils/widgets';
@@ -36,11 +36,11 @@ export function WithdrawSheet({
 }) {
   const shown = sheetBalanceText(balance);
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="withdraw-sheet">
+    <BottomSheet visible={visible} onClose={onClose} testID="withdraw-sheet" label={trAny('Withdraw Earnings')}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <CommonText text={trAny('Withdraw Earnings')} color={blackColor} fontSize={20} fontWeight={700} textAlign="center" />
+        <CommonText text={trAny('Withdraw Earnings')} color={blackColor} fontSize={20} fontWeight={700} textAlign="center" role="heading" />
         <View style={styles.balance}>
-          <CommonText text={trAny('Available Balance')} color={secondaryText} fontSize={14} />
+          <CommonText text={trAny('Available Balance')} color={readOnlyText} fontSize={14} />
           <CommonText text={shown === null ? MISSING : globals.currency + shown} color={appColor} fontSize={18} fontWeight={700} />
         </View>
         <CommonText text={trAny('Amount to Withdraw')} color={blackColor} fontSize={13} fontWeight={600} style={styles.caption} />
