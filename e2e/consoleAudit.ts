@@ -31,8 +31,9 @@ function withoutOwnKey(entry: AuditEntry): string {
 }
 
 // Numbers that are no codes however their digits fall: fractions (coordinates, amounts), dates
-// and times, and runs of ten digits or more (telephone numbers, clock readings in ms).
-const NOT_CODES = /\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?Z?)?|\d*\.\d+|\d{10,}/g;
+// and times, runs of ten digits or more (telephone numbers, clock readings in ms), and long hex
+// runs (content hashes in asset names, request keys).
+const NOT_CODES = /(?<![0-9a-z])[0-9a-f]{16,}(?![0-9a-z])|\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?Z?)?|\d*\.\d+(?![0-9a-z])|\d{10,}/g;
 
 /** What in these lines gives a secret away: a pickup code is found anywhere in a line, also inside a longer word. */
 export function findSecrets(entries: readonly AuditEntry[], secrets: Secrets): string[] {
