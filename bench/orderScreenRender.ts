@@ -37,15 +37,16 @@
 // cached between runs: every run is a signed-in rider's start with an empty cache. The browser is
 // killed and its profile removed on every way out; a run with no marks after 60 s fails the bench.
 // BENCH_RUNS sets the repeats (3).
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { type BrowserContext, chromium } from 'playwright-core';
 
 import { orderListAnswer } from './orderAnswer';
-import { builtRoot, type PageServer, startPageServer } from './pageServer';
+import { type PageServer, startPageServer } from './pageServer';
+import { webBuildFor } from './webExport';
 import { chromiumPath } from '../e2e/chromium';
 
 const SIZES = [20, 2000, 10_000];
@@ -61,7 +62,6 @@ const SETTLE_MS = 2000;
 const RUN_TIMEOUT_MS = 60_000;
 const WINDOW = { width: 412, height: 860 };
 
-const repo = resolve(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'runko-render-'));
 
 const signedIn = JSON.stringify({
@@ -146,43 +146,6 @@ fetch('/rapi/pending_order.php', { method: 'POST', headers: { 'Content-Type': 'a
 </script></body></html>`;
 }
 
-
-/** The web export to serve, made for `root`. */
-function webBuild(root: string): string {
-  const given = process.env.BENCH_WEB;
-  if (given) {
-    const dir = resolve(given);
-    const built = builtRoot(dir);
-    if (built !== root) {
-      throw new Error(
-        `${dir} was exported for ${built ?? 'an unknown server root'}, not for the bench's ${root}: export it with ` +
-          `RUNKO_BASE_URL=${root} (and RUNKO_DIRECTIONS_HOST, RUNKO_WEB_MAP_HOST) or leave BENCH_WEB unset`,
-      );
-    }
-    return dir;
-  }
-  const out = join(work, 'web');
-  const privateTmp = join(work, 'tmp');
-  mkdirSync(privateTmp);
-  const host = root.replace(/\/$/, '');
-  console.log(`exporting the web build for ${root} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      TMPDIR: privateTmp,
-      RUNKO_BASE_URL: root,
-      RUNKO_DIRECTIONS_HOST: host,
-      RUNKO_WEB_MAP_HOST: host,
-    },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`web export failed:\n${result.stderr}`);
-  return out;
-}
 
 /** Flags both drivers share; the plain driver adds what playwright-core adds by itself. */
 const FLAGS = [
@@ -438,7 +401,7 @@ async function main() {
   const root = `http://127.0.0.1:${PORT}/`;
   const bench = new Bench();
   try {
-    await bench.start(webBuild(root));
+    await bench.start(webBuildFor(root, work));
     const key = (driver: Driver, size: number, page: Page = 'app') => `${driver} ${size} ${page}`;
     const views = new Map<Driver, Marks['view']>();
     const results = new Map(

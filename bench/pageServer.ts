@@ -39,6 +39,8 @@ export interface PageServerOptions {
   post: Record<string, PostHandler>;
   /** Pages of the bench's own by exact path, built anew for every load. */
   pages?: Record<string, () => string>;
+  /** GET answers of the bench's own by exact path, given the request's address. */
+  get?: Record<string, (url: URL) => Answer>;
 }
 
 export interface PageServer {
@@ -88,7 +90,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   let requests: string[] = [];
 
   const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://bench').pathname;
+    const address = new URL(req.url ?? '/', 'http://bench');
+    const path = address.pathname;
     requests.push(`${req.method} ${path}`);
     if (req.method === 'POST') {
       const prefix = prefixes.find((p) => path.startsWith(p));
@@ -101,6 +104,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, { status: 405, type: 'text/plain', body: 'GET or POST' });
     const own = options.pages?.[path];
     if (own) return send(res, { type: TYPES['.html']!, body: own() });
+    const answer = options.get?.[path];
+    if (answer) return send(res, answer(address));
     let file: string;
     try {
       file = resolve(root, `.${decodeURIComponent(path)}`);

@@ -197,17 +197,197 @@ test('availability: a refused change springs back, an accepted one survives a re
   await context.close();
 });
 
-test('a rider without payouts sees the empty history', async () => {
+const payoutCount = (rider: number) =>
+  (stack.server.db.prepare('SELECT COUNT(*) AS n FROM payouts WHERE rider_id = ?').get(rider) as { n: number }).n;
+
+/** Lets the request reach the server, then drops the connection before its answer comes back. */
+async function loseAnswers(page: Page, script: string, times = Infinity) {
+  let left = times;
+  await page.route(`**/rapi/${script}`, async (route) => {
+    if (left <= 0) return route.continue();
+    left -= 1;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+}
+
+async function openPayouts(page: Page) {
+  await page.getByRole('button', { name: 'Payouts' }).click();
+  await page.getByText('Payout History', { exact: true }).waitFor();
+}
+
+/** The demo rider signed in and on his payout history. */
+async function openDemoPayouts(page: Page) {
+  await page.goto(ROOT);
+  await signIn(page);
+  await page.getByText('My Deliveries', { exact: true }).waitFor();
+  await openAccount(page);
+  await openPayouts(page);
+  await page.getByTestId('payout-row').first().waitFor();
+}
+
+async function fillWithdrawal(page: Page, amount: string, method: string) {
+  await page.getByRole('button', { name: 'Withdraw Funds' }).click();
+  await sheetShown(page);
+  await page.getByPlaceholder('Enter amount').fill(amount);
+  await page.getByLabel('Select Method').selectOption(method);
+}
+
+test('a rider without payouts sees the empty history under his balance and makes his first withdrawal', async () => {
   const { page, context } = await openRider(stack);
   await page.goto(ROOT);
   await signIn(page, THIRD);
   await page.getByText('My Deliveries', { exact: true }).waitFor();
   await openAccount(page);
   assert.equal(await page.getByRole('switch', { name: 'Available for Orders' }).getAttribute('aria-checked'), 'false');
-  await page.getByRole('button', { name: 'Payouts' }).click();
+  await openPayouts(page);
   await page.getByText('No payout history found', { exact: true }).waitFor();
-  assert.equal(await page.getByRole('button', { name: 'Withdraw Funds' }).count(), 0);
+  const balance = await page.getByTestId('payout-screen').getByText(/^\$\d/).first().textContent();
+  assert.ok(balance && Number(balance.slice(1)) > 0, `no balance shown: ${balance}`);
   await shot(page, 'payout-empty');
+
+  await fillWithdrawal(page, '1', 'bank');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await waitForToast(page, 'Withdrawal request submitted');
+  await page.getByTestId('payout-row').first().waitFor();
+  assert.equal(await page.getByTestId('payout-row').count(), 1);
+  assert.equal(payoutCount(3), 1);
+  await shot(page, 'payout-first');
+
+  // At 320 px the row's date stays on one line.
+  await page.setViewportSize({ width: 320, height: 640 });
+  const date = page.getByTestId('payout-row').first().getByText(/^\d{4}-\d\d-\d\d /);
+  // One line is about 1.5 font sizes high, two are 3.
+  const height = await date.evaluate((element) => element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).fontSize));
+  assert.ok(height < 2.2, `the date is ${height} font sizes high: more than one line`);
+  await shot(page, 'payout-row-320');
+  await context.close();
+});
+
+test('a double tap on "Confirm" during a slow answer sends one withdrawal', async () => {
+  const { page, context } = await openRider(stack);
+  const scripts = watchScripts(page);
+  await openDemoPayouts(page);
+  const before = payoutCount(1);
+
+  await injectFault({ script: 'request_payout.php', kind: 'latency', latencyMs: 1500, times: 1 });
+  await fillWithdrawal(page, '7', 'upi');
+  await page.getByRole('button', { name: 'Confirm' }).dblclick();
+  await page.getByRole('button', { name: 'Sending…' }).waitFor();
+  await shot(page, 'withdraw-sending');
+  await page.getByRole('button', { name: 'Sending…' }).click();
+  await waitForToast(page, 'Withdrawal request submitted');
+  assert.equal(scripts.filter((script) => script === 'request_payout.php').length, 1);
+  assert.equal(payoutCount(1), before + 1);
+  await context.close();
+});
+
+test('an unknown balance is never shown as a figure, and "Withdraw Funds" says it is not available yet', async () => {
+  await injectFault({ script: 'total_order_report.php', kind: 'http500' });
+  const { page, context } = await openRider(stack);
+  await openDemoPayouts(page);
+  await page.getByText('Not available yet', { exact: true }).waitFor();
+  assert.equal(await page.getByText('$0.0').count(), 0);
+  await page.getByRole('button', { name: 'Withdraw Funds' }).click();
+  await waitForToast(page, 'Your balance is not available yet. Please try again later.');
+  assert.equal(await page.getByText('Withdraw Earnings', { exact: true }).count(), 0);
+  await shot(page, 'payout-balance-unknown');
+
+  // Once a report arrives the balance is there.
+  await injectFault({ script: 'total_order_report.php', kind: 'none' });
+  await page.getByRole('button', { name: 'Withdraw Funds' }).click();
+  await page.getByTestId('payout-screen').getByText('$53.3', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Withdraw Funds' }).click();
+  await sheetShown(page);
+  await context.close();
+});
+
+test('a withdrawal whose answer is lost is found in the history: one payout, told as submitted', async () => {
+  const { page, context } = await openRider(stack);
+  await openDemoPayouts(page);
+  const before = payoutCount(1);
+
+  await loseAnswers(page, 'request_payout.php', 1);
+  await fillWithdrawal(page, '7', 'upi');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await waitForToast(page, 'Withdrawal request submitted');
+  assert.equal(payoutCount(1), before + 1);
+  assert.match((await page.getByTestId('payout-row').first().textContent()) ?? '', /\$7\.00.*upi/);
+  await context.close();
+});
+
+test('a lost withdrawal answer while the history cannot be read either: the sheet offers to check again, never to resend', async () => {
+  const { page, context } = await openRider(stack);
+  const scripts = watchScripts(page);
+  await openDemoPayouts(page);
+  const before = payoutCount(1);
+
+  await loseAnswers(page, 'request_payout.php', 1);
+  await page.route('**/rapi/list_payout.php', (route) => route.abort('internetdisconnected'));
+  await fillWithdrawal(page, '7', 'upi');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByTestId('withdraw-notice').getByText(/could not find out whether your withdrawal request arrived/).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Confirm' }).count(), 0);
+  await shot(page, 'withdraw-outcome-unknown');
+
+  await page.unroute('**/rapi/list_payout.php');
+  await page.getByRole('button', { name: 'Check again' }).click();
+  await waitForToast(page, 'Withdrawal request submitted');
+  assert.equal(scripts.filter((script) => script === 'request_payout.php').length, 1);
+  assert.equal(payoutCount(1), before + 1);
+  await context.close();
+});
+
+test('availability and profile update with lost answers: sent twice, shown as not confirmed, confirmed by trying again', async () => {
+  const { page, context } = await openRider(stack);
+  await page.goto(ROOT);
+  await signIn(page);
+  await page.getByText('My Deliveries', { exact: true }).waitFor();
+  await openAccount(page);
+
+  await loseAnswers(page, 'dboy_appstatus.php');
+  const toggle = page.getByRole('switch', { name: 'Available for Orders' });
+  await toggle.click();
+  await page.getByTestId('availability-unconfirmed').waitFor();
+  // The position the server was asked for, never the old one as if it still held.
+  assert.equal(await toggle.getAttribute('aria-checked'), 'false');
+  assert.equal(riderRow(1).rstatus, '0');
+  await shot(page, 'availability-unconfirmed');
+  await page.unroute('**/rapi/dboy_appstatus.php');
+  await page.getByTestId('availability-unconfirmed').getByRole('button', { name: 'Try again' }).click();
+  await page.getByTestId('availability-unconfirmed').waitFor({ state: 'detached' });
+  assert.equal(await toggle.getAttribute('aria-checked'), 'false');
+
+  await page.getByRole('button', { name: 'My Account' }).click();
+  await page.getByText('Edit Profile', { exact: true }).waitFor();
+  await loseAnswers(page, 'up_profile.php');
+  await page.getByPlaceholder('Enter your name').fill('Arjun Lost');
+  await page.getByRole('button', { name: 'Update Profile' }).click();
+  await page.getByTestId('update-unconfirmed').waitFor();
+  assert.equal(riderRow(1).title, 'Arjun Lost');
+  assert.equal(await page.getByPlaceholder('Enter your name').inputValue(), 'Arjun Lost');
+  await shot(page, 'profile-update-unconfirmed');
+  await page.unroute('**/rapi/up_profile.php');
+  await page.getByRole('button', { name: 'Update Profile' }).click();
+  await page.getByText('My Profile', { exact: true }).waitFor();
+  await page.getByText('Arjun Lost', { exact: true }).waitFor();
+  await context.close();
+});
+
+test('a refused deletion closes the dialog with the message and keeps the rider signed in', async () => {
+  const { page, context } = await openRider(stack);
+  await page.goto(ROOT);
+  await signIn(page, SECOND);
+  await page.getByText('My Deliveries', { exact: true }).waitFor();
+  await openAccount(page);
+  await injectFault({ script: 'acc_delete.php', kind: 'resultFalse', times: 1 });
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await dialogShown(page, 'delete-dialog');
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await waitForToast(page, 'Injected refusal');
+  await page.getByTestId('delete-dialog').waitFor({ state: 'detached' });
+  await page.getByText('My Profile', { exact: true }).waitFor();
+  assert.equal(riderRow(2).deleted_at, null);
   await context.close();
 });
 

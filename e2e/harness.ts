@@ -69,13 +69,17 @@ async function auditStorage(page: Page): Promise<void> {
 }
 
 /** A phone-sized page with location allowed at the demo point; outside hosts are refused. */
-export async function openRider(stack: Stack, options: { geolocation?: { latitude: number; longitude: number } | null } = {}): Promise<RiderPage> {
+export async function openRider(
+  stack: Stack,
+  options: { geolocation?: { latitude: number; longitude: number } | null; touch?: boolean } = {},
+): Promise<RiderPage> {
   const geolocation = options.geolocation === undefined ? { latitude: 21.1955, longitude: 72.819 } : options.geolocation;
   const context = await stack.browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
-    isMobile: false,
-    hasTouch: false,
+    // A touch screen has no mouse pointer: the page sees a coarse pointer.
+    isMobile: options.touch ?? false,
+    hasTouch: options.touch ?? false,
     locale: 'en-US',
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });

@@ -95,3 +95,31 @@ test('a failed list request ends the spinner and keeps what was shown', async ()
   await shot(page, 'orders-unreadable-answer');
   await context.close();
 });
+
+test('a failed first load says so and offers "Try again", never "No orders found"', async () => {
+  const { page, context } = await openRider(stack);
+  await page.goto(ROOT);
+  // The first list request finds no network.
+  let cut = true;
+  await page.route('**/rapi/pending_order.php', (route) => (cut ? ((cut = false), route.abort('internetdisconnected')) : route.continue()));
+  await signIn(page);
+  await page.getByText('Your orders could not be loaded.', { exact: true }).waitFor();
+  assert.equal(await page.getByText('No orders found', { exact: true }).count(), 0);
+  await shot(page, 'orders-first-load-failed');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByText('#1001', { exact: true }).waitFor();
+  await context.close();
+});
+
+test('an empty list shows the outlined clipboard over "No orders found"', async () => {
+  const { page, context } = await openRider(stack);
+  await page.route('**/rapi/pending_order.php', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ResponseCode: '200', Result: 'true', ResponseMsg: 'No orders', order_data: [] } });
+  });
+  await page.goto(ROOT);
+  await signIn(page);
+  await page.getByText('No orders found', { exact: true }).waitFor();
+  await shot(page, 'orders-empty');
+  await context.close();
+});

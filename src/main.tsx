@@ -10,6 +10,7 @@ import { useTextDirection } from './framework/screen';
 import { ToastHost } from './framework/toast';
 import { currentLocale, setTranslations, updateLocale } from './framework/translation';
 import { LocaleString, type TranslationKey as TableKey } from './language/languages';
+import { browserBack } from './platform/browserBack';
 import { buildSettings } from './platform/buildSettings';
 import { initCloud } from './platform/cloud';
 import { push } from './platform/push';
@@ -18,7 +19,7 @@ import { StartupErrorScreen } from './screen/StartupErrorScreen';
 import { getData, initStore } from './service/datastore';
 import { appColor, blackColor, ColorProvider, darkBorder, darkCard, hairline, pageBackground, white } from './utils/colors';
 import { ColorProviderContext } from './utils/colorProvider';
-import { loadFonts } from './utils/fonts';
+import { loadFonts, poppinsStyle } from './utils/fonts';
 import { takeLostFocus } from './utils/keys';
 
 export const APP_TITLE = 'Runko Delivery Boy';
@@ -29,6 +30,9 @@ declare module './framework/translation' {
     key: TableKey;
   }
 }
+
+/** Toasts in the app's typeface. */
+const TOAST_TEXT = poppinsStyle(500);
 
 const lightTheme: Theme = {
   ...DefaultTheme,
@@ -95,6 +99,7 @@ export function MyApp() {
       theme={dark ? darkTheme : lightTheme}
       pageWrapper={PageWrapper}
       title={APP_TITLE}
+      followHistory={browserBack.follow}
     />
   );
 }
@@ -154,7 +159,7 @@ function Root() {
         {state.phase === 'failed' ? <StartupErrorScreen error={state.error} onRetry={() => void boot()} /> : null}
         {state.phase === 'starting' ? <View style={[styles.fill, { backgroundColor: white }]} /> : null}
         <StatusBarBackground />
-        <ToastHost />
+        <ToastHost textStyle={TOAST_TEXT} />
       </ColorProviderContext.Provider>
     </SafeAreaProvider>
   );

@@ -1,6 +1,5 @@
 import { visibleToast } from '../framework/toast';
 import { DataStore, getData, type StoreRecord } from '../service/datastore';
-import { FAILURE_MESSAGES } from '../service/request';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../testing/fakeServer';
 import { AppStatusController, isAvailable } from './AppStatusController';
 
@@ -31,7 +30,7 @@ describe('appStatusChangeAPI', () => {
     const lines = await captureConsole(async () => {
       answer = await controller.appStatusChangeAPI('17', '0');
     });
-    expect(answer).toEqual(accepted('0'));
+    expect(answer).toMatchObject({ kind: 'success', json: accepted('0') });
     expect(fake.calls[0]!.rawBody).toBe('{"rid":"17","status":"0"}');
     expect(lines).toEqual([
       expect.stringMatching(/^------------------------->> Store Status Change API Url :- .*\/rapi\/dboy_appstatus\.php$/),
@@ -67,22 +66,25 @@ describe('switching', () => {
   });
 
   it.each([
-    ['accepted', { json: accepted('1') }, '1', null, null],
-    ['refused', { json: refusal }, '0', 'Rider not found', null],
-    ['another status', { status: 500, json: { Result: 'false', ResponseMsg: 'Server error' } }, '0', null, '--------- Something went wrong!'],
-    ['no answer', { networkError: true }, '0', FAILURE_MESSAGES.transport, null],
-    ['an answer that is not JSON', { text: '<html>oops</html>', contentType: 'text/html' }, '0', FAILURE_MESSAGES.unreadable, null],
-  ] as [string, FakeReply, string, string | null, string | null][])(
-    '%s: the record and the stored copy keep the value the server holds',
-    async (_case, reply, kept, toast, line) => {
-      fake = fakeServer({ 'dboy_appstatus.php': () => reply });
+    ['accepted', [{ json: accepted('1') }], '1', null, null, 1],
+    ['refused', [{ json: refusal }], '0', 'Rider not found', null, 1],
+    ['another status', [{ status: 500, json: { Result: 'false', ResponseMsg: 'Server error' } }], '0', 'Something went wrong!', '--------- Something went wrong!', 1],
+    ['no answer, then accepted', [{ networkError: true }, { json: accepted('1') }], '1', null, null, 2],
+    ['no answer twice', [{ networkError: true }, { networkError: true }], '1', null, null, 2],
+    ['an answer that is not JSON twice', [{ text: '<html>oops</html>', contentType: 'text/html' }, { networkError: true }], '1', null, null, 2],
+  ] as [string, FakeReply[], string, string | null, string | null, number][])(
+    '%s: the record and the stored copy keep the value the server holds or was last asked for',
+    async (_case, replies, kept, toast, line, sent) => {
+      fake = fakeServer({ 'dboy_appstatus.php': () => replies.shift()! });
       const record = storeRider({ rstatus: '0' });
       const controller = new AppStatusController();
       controller.setLoading(false);
 
       const lines = await captureConsole(() => controller.switchAvailability(true));
 
-      expect(fake.bodiesOf('dboy_appstatus.php')).toEqual([{ rid: '17', status: '1' }]);
+      expect(fake.bodiesOf('dboy_appstatus.php')).toEqual(Array(sent).fill({ rid: '17', status: '1' }));
+      // A repeat is the same action: one key.
+      expect(new Set(fake.calls.map((call) => call.headers['Idempotency-Key'])).size).toBe(1);
       expect(record.rstatus).toBe(kept);
       expect(controller.isLoading).toBe(false);
       expect(visibleToast.peek()?.text ?? null).toBe(toast);
@@ -95,6 +97,37 @@ describe('switching', () => {
     },
   );
 
+  it('marks a change without an answer as not confirmed until trying again gets one, with the same key', async () => {
+    const replies: FakeReply[] = [{ networkError: true }, { networkError: true }, { networkError: true }, { json: accepted('0') }];
+    fake = fakeServer({ 'dboy_appstatus.php': () => replies.shift()! });
+    const record = storeRider({ rstatus: '1' });
+    const controller = new AppStatusController();
+    controller.setLoading(false);
+
+    await controller.switchAvailability(false);
+    expect(controller.unconfirmed?.status).toBe('0');
+    expect(record.rstatus).toBe('0');
+    await controller.retry();
+    expect(controller.unconfirmed).toBeNull();
+    expect(record.rstatus).toBe('0');
+    expect(fake.calls).toHaveLength(4);
+    expect(new Set(fake.calls.map((call) => call.headers['Idempotency-Key'])).size).toBe(1);
+  });
+
+  it('a refused change after one not confirmed stays not confirmed: the server holds either', async () => {
+    const replies: FakeReply[] = [{ networkError: true }, { networkError: true }, { json: refusal }];
+    fake = fakeServer({ 'dboy_appstatus.php': () => replies.shift()! });
+    const record = storeRider({ rstatus: '1' });
+    const controller = new AppStatusController();
+    controller.setLoading(false);
+    await controller.switchAvailability(false);
+    await controller.switchAvailability(true);
+    expect(record.rstatus).toBe('0');
+    expect(controller.unconfirmed?.status).toBe('0');
+    // Another position is another action.
+    expect(fake.calls[2]!.headers['Idempotency-Key']).not.toBe(fake.calls[0]!.headers['Idempotency-Key']);
+  });
+
   it('takes a value that was missing away again when the change is not accepted', async () => {
     fake = fakeServer({ 'dboy_appstatus.php': () => ({ json: refusal }) });
     const record = storeRider({});
@@ -106,7 +139,7 @@ describe('switching', () => {
   });
 
   it('puts back a number 1 as it was', async () => {
-    fake = fakeServer({ 'dboy_appstatus.php': () => ({ networkError: true }) });
+    fake = fakeServer({ 'dboy_appstatus.php': () => ({ json: refusal }) });
     const record = storeRider({ rstatus: 1 });
     const controller = new AppStatusController();
     controller.setLoading(false);

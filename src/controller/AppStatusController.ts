@@ -2,50 +2,64 @@ import { LoadingController } from '../framework/controller';
 import { whileLoading } from '../framework/loading';
 import { showToast } from '../framework/toast';
 import { getData, riderIdText, riderRecord } from '../service/datastore';
-import { jsonHeaders, postToServer, unreachable } from '../service/request';
+import { type ActionAnswer, jsonHeaders, newIdempotencyKey, postAction, unreachable } from '../service/request';
+import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
 
 export type AvailabilityStatus = '1' | '0';
 
 /** The rider's availability for orders, sent to "dboy_appstatus.php". */
 export class AppStatusController extends LoadingController {
   headers = jsonHeaders();
+  /**
+   * A change whose answer was lost twice: the switch shows it as not confirmed, and trying again
+   * repeats it with its key.
+   */
+  unconfirmed: { status: AvailabilityStatus; key: string } | null = null;
 
-  /** The decoded answer when the change was accepted; null otherwise. */
-  async appStatusChangeAPI(riderId: string, status: AvailabilityStatus): Promise<unknown | null> {
-    const answer = await postToServer({
+  /**
+   * Sends the change. A refusal's message is shown and another status says that something went
+   * wrong; a lost answer is `unknown` and shows nothing.
+   */
+  async appStatusChangeAPI(riderId: string, status: AvailabilityStatus, idempotencyKey = newIdempotencyKey()): Promise<ActionAnswer> {
+    const answer = await postAction({
       script: 'dboy_appstatus.php',
       logName: 'Store Status Change API',
       body: { rid: riderId, status },
       headers: this.headers,
+      idempotencyKey,
     });
     this.setLoading(false);
     switch (answer.kind) {
-      case 'failed':
-        return null;
+      case 'unknown':
+      case 'success':
+        break;
       case 'status':
         console.log('--------- Something went wrong!');
-        return null;
+        showToast(SOMETHING_WENT_WRONG);
+        break;
       case 'refused':
         showToast(answer.message);
-        return null;
-      case 'success':
-        return answer.json;
+        break;
       default:
         return unreachable(answer);
     }
+    return answer;
   }
 
   /**
    * The switch moved: the held rider record takes the new value at once and the overlay covers
-   * the screen while it is sent. Any answer but an accepted one puts the former value back, so
-   * the switch never shows a change the server did not make.
+   * the screen while it is sent. Setting a value twice is harmless, so a lost answer is sent once
+   * more with the same key; still without an answer the change stays shown, marked as not
+   * confirmed. A refusal or another status puts the former value back.
    */
   async switchAvailability(on: boolean): Promise<void> {
     const record = riderRecord();
     if (!record || this.isLoading) return;
     const hadValue = Object.prototype.hasOwnProperty.call(record, 'rstatus');
     const former = record.rstatus;
+    const formerUnconfirmed = this.unconfirmed;
     const status: AvailabilityStatus = on ? '1' : '0';
+    const key = formerUnconfirmed?.status === status ? formerUnconfirmed.key : newIdempotencyKey();
     const store = getData();
 
     record.rstatus = status;
@@ -54,12 +68,32 @@ export class AppStatusController extends LoadingController {
     this.update();
 
     await whileLoading(this, async () => {
-      const answer = await this.appStatusChangeAPI(riderIdText(), status);
-      if (answer !== null) return;
-      if (hadValue) record.rstatus = former ?? null;
-      else delete record.rstatus;
-      store.persist();
+      let answer = await this.appStatusChangeAPI(riderIdText(), status, key);
+      if (answer.kind === 'unknown') answer = await this.appStatusChangeAPI(riderIdText(), status, key);
+      switch (answer.kind) {
+        case 'success':
+          this.unconfirmed = null;
+          return;
+        case 'unknown':
+          this.unconfirmed = { status, key };
+          return;
+        case 'refused':
+        case 'status':
+          // Nothing changed on the server: what was shown before, confirmed or not, comes back.
+          this.unconfirmed = formerUnconfirmed;
+          if (hadValue) record.rstatus = former ?? null;
+          else delete record.rstatus;
+          store.persist();
+          return;
+        default:
+          return unreachable(answer);
+      }
     });
+  }
+
+  /** "Try again" on a change that is not confirmed: the same request, with the same key. */
+  retry(): Promise<void> {
+    return this.unconfirmed ? this.switchAvailability(this.unconfirmed.status === '1') : Promise.resolve();
   }
 }
 

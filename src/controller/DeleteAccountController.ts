@@ -2,51 +2,75 @@ import { Controller } from '../framework/controller';
 import { showToast } from '../framework/toast';
 import { riderIdText } from '../service/datastore';
 import { endSession } from '../service/session';
-import { jsonHeaders, postToServer, unreachable } from '../service/request';
+import { type ActionAnswer, jsonHeaders, newIdempotencyKey, postAction, unreachable } from '../service/request';
+import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
 
-/** The server's answer to a deletion: any answer signs the rider out, none leaves him where he is. */
-export type DeleteOutcome = { answered: true; json: unknown | null } | { answered: false };
+/**
+ * How a deletion ended: `deleted` (accepted: signed out), `refused` (a refusal or another status:
+ * nothing was deleted, the rider stays signed in), `unknown` (no usable answer: the next "Delete"
+ * repeats the request with its key), `busy` (a request was out: nothing sent).
+ */
+export type DeleteOutcome = 'deleted' | 'refused' | 'unknown' | 'busy';
 
 /** Account deletion at "acc_delete.php". */
 export class DeleteAccountController extends Controller {
   headers = jsonHeaders();
-  private signedOut = false;
+  isDeleting = false;
+  private key: string | null = null;
 
-  /** `json` is the decoded answer on status 200 (a refusal's message is shown), null on another status. */
-  async deleteAPI(riderId: string): Promise<DeleteOutcome> {
-    const answer = await postToServer({
+  /** A refusal's message is shown, another status says that something went wrong. */
+  async deleteAPI(riderId: string, idempotencyKey = newIdempotencyKey()): Promise<ActionAnswer> {
+    const answer = await postAction({
       script: 'acc_delete.php',
       logName: 'Delete Account',
       body: { rid: riderId },
       headers: this.headers,
+      idempotencyKey,
     });
     switch (answer.kind) {
-      case 'failed':
-        return { answered: false };
+      case 'unknown':
+        return answer;
       case 'status':
-        this.update();
         console.log('--------- Something went wrong!');
-        return { answered: true, json: null };
+        showToast(SOMETHING_WENT_WRONG);
+        break;
       case 'refused':
         showToast(answer.message);
-        this.update();
-        return { answered: true, json: answer.json };
+        break;
       case 'success':
-        this.update();
-        return { answered: true, json: answer.json };
+        break;
       default:
         return unreachable(answer);
     }
+    this.update();
+    return answer;
   }
 
   /**
-   * "Delete" confirmed: whatever the server answers, the rider is signed out and lands on the
-   * login screen; without an answer the dialog stays. Only the first answer signs out.
+   * "Delete" confirmed: the rider is signed out only after the server accepted the deletion.
+   * Without an answer he is told so, and the next "Delete" is the same request with the same key.
    */
-  async deleteAccount(): Promise<void> {
-    const outcome = await this.deleteAPI(riderIdText());
-    if (!outcome.answered || this.signedOut) return;
-    this.signedOut = true;
-    endSession();
+  async deleteAccount(): Promise<DeleteOutcome> {
+    if (this.isDeleting) return 'busy';
+    const key = this.key ?? newIdempotencyKey();
+    this.key = key;
+    this.isDeleting = true;
+    this.update();
+    try {
+      const answer = await this.deleteAPI(riderIdText(), key);
+      if (answer.kind === 'unknown') {
+        showToast(DELETE_UNKNOWN);
+        return 'unknown';
+      }
+      this.key = null;
+      if (answer.kind !== 'success') return 'refused';
+      endSession();
+      return 'deleted';
+    } finally {
+      this.isDeleting = false;
+      this.update();
+    }
   }
 }
+
+export const DELETE_UNKNOWN = 'We could not find out whether your account was deleted. Check your connection and tap Delete again.';

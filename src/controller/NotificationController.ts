@@ -8,6 +8,8 @@ import { readAnswer } from './readAnswer';
 export class NotificationController extends LoadingController {
   /** The last answer whose "Result" was "true". */
   notificationModel: NotificationModel | undefined = undefined;
+  /** The last request took no list (refused, another status, no answer, unreadable). */
+  loadFailed = false;
   headers = jsonHeaders();
 
   /** The decoded answer on success; null otherwise, with the last list kept. */
@@ -19,6 +21,7 @@ export class NotificationController extends LoadingController {
       headers: this.headers,
     });
     const result = this.take(answer);
+    this.loadFailed = result === null;
     this.setLoading(false);
     return result;
   }

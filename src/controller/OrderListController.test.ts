@@ -165,3 +165,55 @@ describe('an answer that cannot be used', () => {
     expect(visibleToast.peek()?.text).toBe(message);
   });
 });
+
+describe('a failed load', () => {
+  it.each<[string, FakeReply]>([
+    ['no connection', { networkError: true }],
+    ['another status', { status: 500, json: { ResponseMsg: 'Busy' } }],
+    ['an unreadable list', { json: { order_data: [{ order_id: 17 }] } }],
+  ])('%s with nothing held is told apart from an empty list, until a list arrives', async (_name, reply) => {
+    answerWith(reply);
+    const controller = new OrderListController();
+    await controller.orderListAPI('7', 'Ongoing');
+    expect(controller.loadFailed('Ongoing')).toBe(true);
+    expect(controller.loadFailed('New')).toBe(false);
+    fake.restore();
+    answerWith({ json: answer([]) });
+    await controller.orderListAPI('7', 'Ongoing');
+    expect(controller.loadFailed('Ongoing')).toBe(false);
+  });
+
+  it('with a list held is no failure to show: the list stays', async () => {
+    const controller = await filledController();
+    answerWith({ networkError: true });
+    await controller.orderListAPI('7', 'New');
+    expect(controller.loadFailed('New')).toBe(false);
+    expect(idsOf(controller.newOrderModel)).toEqual(['New-old']);
+  });
+});
+
+describe('finding where one order stands', () => {
+  const holding = (lists: Record<string, FakeReply>) =>
+    answerWith((status) => lists[String(status)] ?? { json: answer([]) });
+
+  it.each<[string, Record<string, FakeReply>, object, string[]]>([
+    ['in "Ongoing": "New" is not asked', { Ongoing: { json: answer(['1006']) } }, { kind: 'found' }, ['Ongoing']],
+    ['in "New"', { New: { json: answer(['1006']) } }, { kind: 'found' }, ['Ongoing', 'New']],
+    ['in neither', {}, { kind: 'absent' }, ['Ongoing', 'New']],
+    ['a refused list counts as what it holds', { Ongoing: { json: answer([], 'false') } }, { kind: 'absent' }, ['Ongoing', 'New']],
+    ['"Ongoing" unreachable', { Ongoing: { networkError: true } }, { kind: 'failed' }, ['Ongoing']],
+    ['"New" answered with another status', { New: { status: 502, json: {} } }, { kind: 'failed' }, ['Ongoing', 'New']],
+    ['"New" unreadable', { New: { json: { order_data: 'none' } } }, { kind: 'failed' }, ['Ongoing', 'New']],
+  ])('%s', async (_name, lists, expected, asked) => {
+    const controller = await filledController();
+    holding(lists);
+    const found = await controller.findOrder('7', '1006');
+    expect(found).toMatchObject(expected);
+    if (found.kind === 'found') expect(found.order.orderId).toBe('1006');
+    expect(fake.bodiesOf('pending_order.php')).toEqual(asked.map((status) => ({ rid: '7', status })));
+    // Only a read: the screen's lists, its spinner and its toasts stay as they were.
+    expect(controller.isLoading).toBe(true);
+    expect(idsOf(controller.ongoingOrderModel)).toEqual(['Ongoing-old']);
+    expect(visibleToast.peek()).toBeNull();
+  });
+});

@@ -1,7 +1,8 @@
 import { LoadingController } from '../framework/controller';
 import { showToast } from '../framework/toast';
-import { type OrderListModel, orderListModelFromJson } from '../model/OrderListModel';
-import { jsonHeaders, MASK, postToServer, unreachable } from '../service/request';
+import { type OrderDatum, type OrderListModel, orderListModelFromJson } from '../model/OrderListModel';
+import { ReadError } from '../model/reader';
+import { jsonHeaders, MASK, postToServer, type ServerRequest, unreachable } from '../service/request';
 import { readAnswer } from './readAnswer';
 
 /** The status words the server knows for the three lists. */
@@ -13,6 +14,12 @@ export const ORDER_LIST_UNREADABLE = 'The order list could not be read. Please t
 const maskCode = () => MASK;
 
 type Slot = 'newOrderModel' | 'ongoingOrderModel' | 'completedOrderModel';
+
+/** Where an order stands on the server: in one of the open lists, in neither, or not found out. */
+export type OrderLookup = { kind: 'found'; order: OrderDatum } | { kind: 'absent' } | { kind: 'failed' };
+
+/** The open lists, in the order an order passes through them backwards: the likelier first. */
+const OPEN_LISTS = ['Ongoing', 'New'] as const;
 
 function slotOf(statusWord: string): Slot | null {
   if (statusWord === 'New') return 'newOrderModel';
@@ -31,11 +38,38 @@ export class OrderListController extends LoadingController {
   ongoingOrderModel: OrderListModel | undefined = undefined;
   completedOrderModel: OrderListModel | undefined = undefined;
   headers = jsonHeaders();
+  /** The lists whose last load ended without an answer to keep. */
+  private readonly failedSlots = new Set<Slot>();
 
   /** The last answer kept for a status word; undefined for a word the server has no list for. */
   modelFor(statusWord: string): OrderListModel | undefined {
     const slot = slotOf(statusWord);
     return slot ? this[slot] : undefined;
+  }
+
+  /** True when the last load of the list failed and no earlier answer is held to show instead. */
+  loadFailed(statusWord: string): boolean {
+    const slot = slotOf(statusWord);
+    return slot !== null && this[slot] === undefined && this.failedSlots.has(slot);
+  }
+
+  private request(riderId: string, statusWord: string, quietFailure = false): ServerRequest {
+    return {
+      script: 'pending_order.php',
+      logName: 'Product List API',
+      body: { rid: riderId, status: statusWord },
+      headers: this.headers,
+      secrets: { otp: maskCode },
+      quietFailure,
+    };
+  }
+
+  private failed(slot: Slot | null): null {
+    if (slot) {
+      this.failedSlots.add(slot);
+      this.setLoading(false);
+    }
+    return null;
   }
 
   /**
@@ -44,19 +78,13 @@ export class OrderListController extends LoadingController {
    */
   async orderListAPI(riderId: string, statusWord: string): Promise<unknown | null> {
     const slot = slotOf(statusWord);
-    const answer = await postToServer({
-      script: 'pending_order.php',
-      logName: 'Product List API',
-      body: { rid: riderId, status: statusWord },
-      headers: this.headers,
-      secrets: { otp: maskCode },
-    });
+    const answer = await postToServer(this.request(riderId, statusWord));
     switch (answer.kind) {
       case 'failed':
         // The slot keeps what it had (the helper has told the rider).
-        if (slot) this.setLoading(false);
-        return null;
+        return this.failed(slot);
       case 'status':
+        if (slot) this.failedSlots.add(slot);
         this.setLoading(false);
         showToast(answer.message);
         return null;
@@ -64,17 +92,38 @@ export class OrderListController extends LoadingController {
       case 'refused': {
         if (!slot) return null;
         const model = readAnswer(answer.text, orderListModelFromJson, 'Product List API', ORDER_LIST_UNREADABLE);
-        if (model === null) {
-          this.setLoading(false);
-          return null;
-        }
+        if (model === null) return this.failed(slot);
         // A refusal still replaces the list, silently; the list's own "Result" decides.
         this[slot] = model;
+        this.failedSlots.delete(slot);
         this.setLoading(false);
         return model.result === 'true' ? answer.json : null;
       }
       default:
         return unreachable(answer);
     }
+  }
+
+  /**
+   * Finds where an order stands now, in the "Ongoing" list, then the "New" one. It reads only:
+   * the kept lists, the loading flag and the rider's screen stay as they are, and a failure is
+   * left to the caller to tell.
+   */
+  async findOrder(riderId: string, orderId: string): Promise<OrderLookup> {
+    for (const word of OPEN_LISTS) {
+      const answer = await postToServer(this.request(riderId, word, true));
+      if (answer.kind !== 'success' && answer.kind !== 'refused') return { kind: 'failed' };
+      let model: OrderListModel;
+      try {
+        model = orderListModelFromJson(answer.text);
+      } catch (error) {
+        if (!(error instanceof ReadError)) throw error;
+        return { kind: 'failed' };
+      }
+      // As on the orders screen, the list is whatever "order_data" holds, whatever its "Result".
+      const order = model.orderData.find((datum) => datum.orderId === orderId);
+      if (order) return { kind: 'found', order };
+    }
+    return { kind: 'absent' };
   }
 }

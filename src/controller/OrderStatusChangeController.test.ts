@@ -23,8 +23,8 @@ afterEach(() => {
   fake.restore();
 });
 
-const send = (action: StatusAction = 'pickup', otp = '4821', lat = 21.2049, long = 72.8311) =>
-  new OrderStatusChangeController().statusChangeAPI('1001', otp, '7', action, lat, long);
+const send = (action: StatusAction = 'pickup', otp = '4821', lat = 21.2049, long = 72.8311, quiet = false) =>
+  new OrderStatusChangeController().statusChangeAPI('1001', otp, '7', action, lat, long, { idempotencyKey: 'key-1', quiet });
 
 describe('the request', () => {
   it('sends the keys in order, the coordinates as floating-point figures', async () => {
@@ -32,7 +32,11 @@ describe('the request', () => {
     await send('pickup', '4821', 21, -72.5);
     const [call] = fake.calls;
     expect(call!.url).toMatch(/\/rapi\/order_status_change\.php$/);
-    expect(call!.headers).toEqual({ 'Content-type': 'application/json; charset=utf-8', Accept: 'application/json' });
+    expect(call!.headers).toEqual({
+      'Content-type': 'application/json; charset=utf-8',
+      Accept: 'application/json',
+      'Idempotency-Key': 'key-1',
+    });
     expect(call!.rawBody).toBe('{"rid":"7","oid":"1001","status":"pickup","otp":"4821","lats":21.0,"longs":-72.5}');
   });
 
@@ -69,9 +73,18 @@ describe('the answer', () => {
   it.each<[string, FakeReply]>([
     ['no connection', { networkError: true }],
     ['an answer that is not JSON', { text: '<html>502</html>', status: 502 }],
-  ])('%s: fails quietly, the map screen tells the rider', async (_name, reply) => {
+  ])('%s: unknown, and nothing shown: the server may have done it', async (_name, reply) => {
     answerWith(reply);
-    expect(await send()).toMatchObject({ kind: 'failed' });
+    expect(await send()).toMatchObject({ kind: 'unknown' });
+    expect(toasts).toEqual([]);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['a refusal', { json: { Result: 'false', ResponseMsg: 'Order #1001 is Processing' } }, 'refused'],
+    ['another status', { status: 500, json: { ResponseMsg: 'Busy' } }, 'status'],
+  ])('a quiet repeat: %s comes back unshown, for the caller to check first', async (_name, reply, kind) => {
+    answerWith(reply);
+    expect(await send('accept', '', 21.2, 72.8, true)).toMatchObject({ kind });
     expect(toasts).toEqual([]);
   });
 
@@ -80,7 +93,7 @@ describe('the answer', () => {
     const controller = new OrderStatusChangeController();
     const seen = jest.fn();
     controller.subscribe(seen);
-    await controller.statusChangeAPI('1', '', '7', 'accept', 1, 2);
+    await controller.statusChangeAPI('1', '', '7', 'accept', 1, 2, { idempotencyKey: 'key-2' });
     expect(seen).toHaveBeenCalledTimes(1);
   });
 });

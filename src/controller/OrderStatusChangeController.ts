@@ -1,6 +1,6 @@
 import { Controller } from '../framework/controller';
 import { showToast } from '../framework/toast';
-import { type Answer, field, jsonHeaders, postToServer, unreachable } from '../service/request';
+import { type ActionAnswer, field, jsonHeaders, postAction, unreachable } from '../service/request';
 
 /** The four things a rider does with an order, as the server names them. */
 export type StatusAction = 'accept' | 'reject' | 'pickup' | 'complete';
@@ -18,13 +18,21 @@ export const SOMETHING_WENT_WRONG = 'Something went wrong!';
 // A typed pickup code never reaches the console.
 const maskOtp = (value: unknown) => (value === '' ? '' : '****');
 
+export interface StatusChangeOptions {
+  /** Names this rider action; a repeat of the same action carries the same key. */
+  idempotencyKey: string;
+  /** Leave a refusal unshown: the caller first finds out what the server holds. */
+  quiet?: boolean;
+}
+
 /** Moves one order along its delivery through "order_status_change.php". */
 export class OrderStatusChangeController extends Controller {
   headers = jsonHeaders();
 
   /**
    * Sends one action. A refusal shows the server's message and another status "Something went
-   * wrong!"; the decoded answer comes back whatever the status was. Never rejects.
+   * wrong!" (unless `quiet`); the answer comes back whatever the status was. A lost answer is
+   * `unknown` and shows nothing: the server may have done the work. Never rejects.
    */
   async statusChangeAPI(
     orderId: string,
@@ -33,29 +41,29 @@ export class OrderStatusChangeController extends Controller {
     action: StatusAction,
     latitude: number,
     longitude: number,
-  ): Promise<Answer> {
-    const answer = await postToServer({
+    { idempotencyKey, quiet = false }: StatusChangeOptions,
+  ): Promise<ActionAnswer> {
+    const answer = await postAction({
       script: 'order_status_change.php',
       logName: 'Order Status Change API',
       body: { rid: riderId, oid: orderId, status: action, otp, lats: latitude, longs: longitude },
       headers: this.headers,
       secrets: { otp: maskOtp },
       doubles: ['lats', 'longs'],
-      // The map screen tells the rider itself.
-      quietFailure: true,
+      idempotencyKey,
     });
     switch (answer.kind) {
       case 'success':
         break;
       case 'refused': {
         const message = field(answer.json, 'ResponseMsg');
-        if (typeof message === 'string') showToast(message);
+        if (!quiet && typeof message === 'string') showToast(message);
         break;
       }
       case 'status':
-        showToast(SOMETHING_WENT_WRONG);
+        if (!quiet) showToast(SOMETHING_WENT_WRONG);
         break;
-      case 'failed':
+      case 'unknown':
         return answer;
       default:
         return unreachable(answer);

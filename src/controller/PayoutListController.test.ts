@@ -56,7 +56,7 @@ it.each([
   ['an unreadable history', { json: { ...history('9'), payouts: [{ id: '9', amt: 8 }] } }, false, FAILURE_MESSAGES.unreadable],
   ['an unreadable date', { json: { ...history('9'), payouts: [{ id: '9', r_date: 'yesterday' }] } }, false, FAILURE_MESSAGES.unreadable],
   ['no answer', { networkError: true }, false, FAILURE_MESSAGES.transport],
-] as [string, FakeReply, boolean, string | null][])('%s keeps the earlier history and ends loading', async (_case, reply, answered, toast) => {
+] as [string, FakeReply, boolean, string | null][])('%s keeps the earlier history, ends loading and marks the load failed', async (_case, reply, answered, toast) => {
   const controller = await heldHistory();
   controller.setLoading(true);
   fake = fakeServer({ 'list_payout.php': () => reply });
@@ -66,6 +66,7 @@ it.each([
   });
   expect(controller.payoutListModel?.payouts.map((p) => p.id)).toEqual(['1']);
   expect(controller.isLoading).toBe(false);
+  expect(controller.loadFailed).toBe(true);
   expect(visibleToast.peek()?.text ?? null).toBe(toast);
   expect(lines.includes('--------- Something went wrong!')).toBe(_case === 'another status');
 });

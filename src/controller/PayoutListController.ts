@@ -1,16 +1,25 @@
 import { LoadingController } from '../framework/controller';
 import { type PayoutListModel, payoutListModelFromJson } from '../model/PayoutListModel';
-import { jsonHeaders, postToServer, unreachable } from '../service/request';
+import { field, jsonHeaders, postToServer, unreachable } from '../service/request';
 import { readAnswer } from './readAnswer';
 
 /** The rider's payout history from "list_payout.php"; the payout screen owns it. */
 export class PayoutListController extends LoadingController {
   /** The last history taken; a refusal or a failure leaves it in place. */
   payoutListModel: PayoutListModel | undefined = undefined;
+  /** The last load took no history (refused, another status, no answer, unreadable). */
+  loadFailed = false;
   headers = jsonHeaders();
 
   /** The decoded answer on status 200 (success or refusal); null otherwise. */
   async payoutListAPI(riderId: string): Promise<unknown | null> {
+    const answer = await this.request(riderId);
+    this.loadFailed = field(answer, 'Result') !== 'true';
+    this.setLoading(false);
+    return answer;
+  }
+
+  private async request(riderId: string): Promise<unknown | null> {
     const answer = await postToServer({
       script: 'list_payout.php',
       logName: 'Payout List API',
@@ -19,20 +28,16 @@ export class PayoutListController extends LoadingController {
     });
     switch (answer.kind) {
       case 'failed':
-        this.setLoading(false);
         return null;
       case 'status':
-        this.setLoading(false);
         console.log('--------- Something went wrong!');
         return null;
       case 'refused':
         // Silent: the earlier history stays.
-        this.setLoading(false);
         return answer.json;
       case 'success': {
         const model = readAnswer(answer.text, payoutListModelFromJson, 'Payout List API');
         if (model !== null) this.payoutListModel = model;
-        this.setLoading(false);
         return model === null ? null : answer.json;
       }
       default:

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { replaceAll } from '../framework/navigation';
 import { visibleToast } from '../framework/toast';
 import { getData, riderPassword } from '../service/datastore';
+import { globals } from '../service/globals';
 import { FAILURE_MESSAGES } from '../service/request';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../testing/fakeServer';
 import { type ProfileEntries, UpdateProfileController } from './UpdateProfileController';
@@ -52,8 +53,11 @@ it('sends the entries in order, never prints the password, and has no address li
 it('replaces the stored record whole, moves the password to its entry and opens the Account tab', async () => {
   fake = fakeServer({ 'up_profile.php': () => ({ json: success }) });
   const controller = new UpdateProfileController();
+  const epoch = globals.pictureEpoch;
   await controller.updateProfile(entries);
   await settle();
+  // The picture is fetched anew, even when its path stays the same.
+  expect(globals.pictureEpoch).toBe(epoch + 1);
   const { password: _password, ...withoutPassword } = fresh;
   expect(getData().read('userLoginData')).toEqual(withoutPassword);
   expect(secureEntries.get(riderPassword)).toBe('n3w-Secret');
@@ -62,25 +66,47 @@ it('replaces the stored record whole, moves the password to its entry and opens 
 });
 
 it.each([
-  ['refused', { json: { Result: 'false', ResponseMsg: 'Name is required' } }, 'Name is required', null],
-  ['another status', { status: 500, json: { ResponseMsg: 'Down' } }, null, '------------ Something went wrong!'],
-  ['not answered', { networkError: true }, FAILURE_MESSAGES.transport, null],
-  ['accepted without a record', { json: { Result: 'true', ResponseMsg: 'ok' } }, FAILURE_MESSAGES.unreadable, null],
+  ['refused', [{ json: { Result: 'false', ResponseMsg: 'Name is required' } }], 'Name is required', null, false],
+  ['another status', [{ status: 500, json: { ResponseMsg: 'Down' } }], 'Something went wrong!', '------------ Something went wrong!', false],
+  ['not answered twice', [{ networkError: true }, { networkError: true }], null, null, true],
+  ['accepted without a record', [{ json: { Result: 'true', ResponseMsg: 'ok' } }, { json: { Result: 'true', ResponseMsg: 'ok' } }], FAILURE_MESSAGES.unreadable, null, true],
   [
     'accepted with a record the store cannot keep',
-    { text: `{"Result":"true","dboydata":{"id":"17","title":${'['.repeat(100)}${']'.repeat(100)}}}` },
+    [{ text: `{"Result":"true","dboydata":{"id":"17","title":${'['.repeat(100)}${']'.repeat(100)}}}` }, { networkError: true }],
     FAILURE_MESSAGES.unreadable,
     null,
+    true,
   ],
-] as [string, FakeReply, string | null, string | null][])('%s: the stored record stays and so does the rider', async (_case, reply, toast, line) => {
-  fake = fakeServer({ 'up_profile.php': () => reply });
+] as [string, FakeReply[], string | null, string | null, boolean][])(
+  '%s: the stored record stays and so does the rider',
+  async (_case, replies, toast, line, unconfirmed) => {
+    fake = fakeServer({ 'up_profile.php': () => replies.shift()! });
+    const controller = new UpdateProfileController();
+    const lines = await captureConsole(() => controller.updateProfile(entries));
+    await settle();
+    expect(getData().read('userLoginData')).toEqual(stored);
+    expect(controller.isLoading.peek()).toBe(false);
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(visibleToast.peek()?.text ?? null).toBe(toast);
+    if (line) expect(lines).toContain(line);
+    // Without an answer it is sent once more, with the same key, and then marked not confirmed.
+    expect(fake.calls).toHaveLength(unconfirmed ? 2 : 1);
+    expect(new Set(fake.calls.map((call) => call.headers['Idempotency-Key'])).size).toBe(1);
+    expect(controller.unconfirmed.peek()).toBe(unconfirmed);
+    // The secure entry follows the password the rider last asked for when the server may hold it.
+    expect(secureEntries.get(riderPassword)).toBe(unconfirmed ? 'n3w-Secret' : 'old-Secret');
+  },
+);
+
+it('a lost answer and then one that arrives: the same entries repeat the key, and the update is done', async () => {
+  const replies: FakeReply[] = [{ networkError: true }, { networkError: true }, { json: success }];
+  fake = fakeServer({ 'up_profile.php': () => replies.shift()! });
   const controller = new UpdateProfileController();
-  const lines = await captureConsole(() => controller.updateProfile(entries));
-  expect(getData().read('userLoginData')).toEqual(stored);
-  expect(controller.isLoading.peek()).toBe(false);
-  expect(replaceAll).not.toHaveBeenCalled();
-  expect(visibleToast.peek()?.text ?? null).toBe(toast);
-  if (line) expect(lines).toContain(line);
+  await controller.updateProfile(entries);
+  await controller.updateProfile(entries);
+  expect(new Set(fake.calls.map((call) => call.headers['Idempotency-Key'])).size).toBe(1);
+  expect(controller.unconfirmed.peek()).toBe(false);
+  expect(replaceAll).toHaveBeenCalledWith('BottomBar', { initialIndex: 2 });
 });
 
 it('ignores a second tap while the first update is out', async () => {

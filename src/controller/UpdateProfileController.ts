@@ -3,8 +3,10 @@ import { whileLoading } from '../framework/loading';
 import { replaceAll } from '../framework/navigation';
 import { ObservableBool } from '../framework/observable';
 import { showToast } from '../framework/toast';
-import { getData, type StoreRecord } from '../service/datastore';
-import { FAILURE_MESSAGES, field, jsonHeaders, postToServer, unreachable } from '../service/request';
+import { globals } from '../service/globals';
+import { getData, riderPassword, type StoreRecord, writeSecure } from '../service/datastore';
+import { type ActionAnswer, FAILURE_MESSAGES, field, jsonHeaders, newIdempotencyKey, postAction, unreachable } from '../service/request';
+import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
 
 const TILDES_24 = '~~~~~~~~~~~~~~~~~~~~~~~~>> ';
 
@@ -27,10 +29,16 @@ export interface ProfileEntries {
   riderId: string;
 }
 
+const sameEntries = (a: ProfileEntries, b: ProfileEntries) =>
+  (Object.keys(a) as (keyof ProfileEntries)[]).every((name) => a[name] === b[name]);
+
 /** Sends the edited profile to "up_profile.php" and keeps the server's fresh rider record. */
 export class UpdateProfileController extends Controller {
   isLoading = new ObservableBool(false);
+  /** The last update's answer was lost twice: the screen says it is not confirmed. */
+  unconfirmed = new ObservableBool(false);
   headers = jsonHeaders();
+  private held: { entries: ProfileEntries; key: string } | null = null;
 
   setLoading(on: boolean): void {
     this.isLoading.set(on);
@@ -38,8 +46,9 @@ export class UpdateProfileController extends Controller {
   }
 
   /**
-   * The decoded answer on status 200: on success the server's record replaces the stored one
-   * (its password going to the secure entry); a refusal's message is shown. Null otherwise.
+   * On success the server's record replaces the stored one (its password going to the secure
+   * entry); a refusal's message is shown, another status says that something went wrong. A lost
+   * answer is `unknown` and shows nothing.
    */
   async updateProfileAPI(
     address: string,
@@ -48,37 +57,41 @@ export class UpdateProfileController extends Controller {
     name: string,
     password: string,
     riderId: string,
-  ): Promise<unknown | null> {
-    const answer = await postToServer({
+    idempotencyKey = newIdempotencyKey(),
+  ): Promise<ActionAnswer> {
+    const answer = await postAction({
       script: 'up_profile.php',
       logName: 'Update Profile',
       prefix: TILDES_24,
       logUrl: false,
       body: { uid: riderId, name, email, mobile, password, address, imei: '' },
       headers: this.headers,
+      idempotencyKey,
     });
     switch (answer.kind) {
-      case 'failed':
+      case 'unknown':
         this.setLoading(false);
-        return null;
+        return answer;
       case 'status':
         this.setLoading(false);
         console.log('------------ Something went wrong!');
-        return null;
+        showToast(SOMETHING_WENT_WRONG);
+        return answer;
       case 'refused':
         this.setLoading(false);
         showToast(answer.message);
-        return answer.json;
+        return answer;
       case 'success': {
         const record = field(answer.json, 'dboydata');
-        // A success without a usable record, or one the store cannot keep, must not count as done.
+        // The server took the update, but without a record the app can keep it cannot show it.
         if (!isRiderRecord(record) || !getData().save('userLoginData', record)) {
           this.setLoading(false);
           showToast(FAILURE_MESSAGES.unreadable);
-          return null;
+          return { kind: 'unknown', reason: 'unreadable' };
         }
+        globals.pictureEpoch += 1;
         this.setLoading(false);
-        return answer.json;
+        return answer;
       }
       default:
         return unreachable(answer);
@@ -87,12 +100,29 @@ export class UpdateProfileController extends Controller {
 
   /**
    * "Update Profile" tapped: one request at a time; after a success a fresh tab frame opens on
-   * the Account tab, otherwise the rider stays with his entries.
+   * the Account tab, otherwise the rider stays with his entries. The update sets values, so a
+   * lost answer is sent once more with the same key; still unanswered, the change is marked as
+   * not confirmed and the next tap with the same entries repeats it with that key.
    */
   async updateProfile(entries: ProfileEntries): Promise<void> {
     if (this.isLoading.peek()) return;
+    const held = this.held && sameEntries(this.held.entries, entries) ? this.held : { entries, key: newIdempotencyKey() };
     const { address, email, mobile, name, password, riderId } = entries;
-    const answer = await whileLoading(this, () => this.updateProfileAPI(address, email, mobile, name, password, riderId));
-    if (field(answer, 'Result') === 'true') replaceAll('BottomBar', { initialIndex: 2 });
+    const send = () => this.updateProfileAPI(address, email, mobile, name, password, riderId, held.key);
+    const answer = await whileLoading(this, async () => {
+      const first = await send();
+      return first.kind === 'unknown' ? send() : first;
+    });
+    if (answer.kind !== 'unknown') {
+      this.held = null;
+      this.unconfirmed.set(false);
+      if (answer.kind === 'success') replaceAll('BottomBar', { initialIndex: 2 });
+      return;
+    }
+    this.held = held;
+    this.unconfirmed.set(true);
+    // The server may hold the new password: the secure entry follows what the rider asked for,
+    // so the form never offers the old one back as if it were still in force.
+    await writeSecure(riderPassword, password);
   }
 }

@@ -145,7 +145,7 @@ const subjects: Subject[] = [
     script: 'order_status_change.php',
     shape: SHAPES.envelope,
     run: async () => {
-      const result = await new OrderStatusChangeController().statusChangeAPI('1001', TYPED_PASSWORD, '5', 'pickup', 21.2, 72.8);
+      const result = await new OrderStatusChangeController().statusChangeAPI('1001', TYPED_PASSWORD, '5', 'pickup', 21.2, 72.8, { idempotencyKey: 'k1' });
       return { loading: noFlag, result };
     },
     failed: (result) => (result as { kind: string }).kind !== 'success',

@@ -61,11 +61,49 @@ export function replaceAll<K extends RouteName>(
 
 /** Pops the top route when one can be popped. */
 export function back(): void {
+  popRoutes(1);
+}
+
+/** Pops up to `count` routes, never the bottom one. */
+function popRoutes(count: number): void {
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
   const keys = currentKeys();
-  const top = keys[keys.length - 1];
-  if (top) registry.releaseRoute(top);
-  navigationRef.dispatch(StackActions.pop());
+  const steps = Math.min(count, keys.length - 1);
+  if (steps <= 0) return;
+  keys.slice(keys.length - steps).forEach((key) => registry.releaseRoute(key));
+  navigationRef.dispatch(StackActions.pop(steps));
+}
+
+/** A screen as the browser's history keeps it. */
+export interface SavedRoute {
+  name: string;
+  params?: unknown;
+}
+
+/**
+ * Keeps the browser's history in step with the stack (the web build's; Android has none):
+ * `back(steps)` and `forward(routes)` run when the rider uses the browser's buttons.
+ */
+export type HistoryFollower = (handlers: { back(steps: number): void; forward(routes: SavedRoute[]): boolean }) => {
+  sync(routes: SavedRoute[], reset: boolean): void;
+  stop(): void;
+};
+
+/**
+ * The routes that the browser steps through: those above the bottom one, and above the start
+ * screen too once another covers it (the start screen is not a page to go back to).
+ */
+export function routesAboveBase(state: NavigationState | undefined, initialRoute: string): SavedRoute[] {
+  const routes = state?.routes ?? [];
+  const base = routes.length > 1 && routes[0]?.name === initialRoute ? 1 : 0;
+  return routes.slice(base + 1).map((route) => ({ name: route.name, params: route.params }));
+}
+
+/** Shows again the screens the rider went back from; false when one is not a screen of the app. */
+function pushRoutes(routes: SavedRoute[], known: ScreenTable): boolean {
+  if (!navigationRef.isReady() || !routes.every((route) => route.name in known)) return false;
+  for (const route of routes) navigationRef.dispatch(StackActions.push(route.name, route.params as object | undefined));
+  return true;
 }
 
 /**
@@ -145,6 +183,7 @@ export function AppNavigator({
   theme,
   pageWrapper: PageWrapper,
   title,
+  followHistory,
 }: {
   screens: ScreenTable;
   initialRoute: RouteName;
@@ -152,15 +191,48 @@ export function AppNavigator({
   theme: Theme;
   pageWrapper: ComponentType<{ children: ReactNode }>;
   title: string;
+  followHistory?: HistoryFollower;
 }) {
   const knownKeys = useRef(new Set<string>());
+  const bottomKey = useRef<string | undefined>(undefined);
+  const followed = useRef<ReturnType<HistoryFollower> | null>(null);
+  const latest = useRef({ screens, initialRoute });
+  useEffect(() => {
+    latest.current = { screens, initialRoute };
+  });
+
+  const syncHistory = useCallback((state: NavigationState | undefined) => {
+    const bottom = state?.routes[0]?.key;
+    // A new bottom route means the app replaced the whole stack.
+    const reset = bottomKey.current !== undefined && bottom !== bottomKey.current;
+    bottomKey.current = bottom;
+    followed.current?.sync(routesAboveBase(state, latest.current.initialRoute), reset);
+  }, []);
+
+  useEffect(() => {
+    if (!followHistory) return;
+    const history = followHistory({
+      back: popRoutes,
+      forward: (routes) => pushRoutes(routes, latest.current.screens),
+    });
+    followed.current = history;
+    if (navigationRef.isReady()) syncHistory(navigationRef.getRootState());
+    return () => {
+      followed.current = null;
+      history.stop();
+    };
+  }, [followHistory, syncHistory]);
 
   // A route that left the stack by any way (also the system back) takes its objects along.
-  const onStateChange = useCallback((state: NavigationState | undefined) => {
-    const keys = new Set((state?.routes ?? []).map((r) => r.key));
-    for (const key of knownKeys.current) if (!keys.has(key)) registry.releaseRoute(key);
-    knownKeys.current = keys;
-  }, []);
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      const keys = new Set((state?.routes ?? []).map((r) => r.key));
+      for (const key of knownKeys.current) if (!keys.has(key)) registry.releaseRoute(key);
+      knownKeys.current = keys;
+      syncHistory(state);
+    },
+    [syncHistory],
+  );
 
   return (
     <NavigationContainer

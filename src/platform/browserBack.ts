@@ -1,6 +1,6 @@
 import type { BrowserBackContract } from './browserBack.types';
 
-/** Android has no browser back: the back key reaches the navigation itself. */
+/** Android has no browser history: the back key reaches the navigation itself. */
 export const browserBack = {
-  catchBack: (_onBack: () => void) => () => {},
+  follow: () => ({ sync: () => {}, stop: () => {} }),
 } satisfies BrowserBackContract;

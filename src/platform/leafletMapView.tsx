@@ -1,10 +1,10 @@
-import { divIcon, type Map as LeafletMap } from 'leaflet';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { divIcon, type Map as LeafletMap, type Marker as LeafletMarker } from 'leaflet';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
 
 import { buildSettings } from './buildSettings';
-import type { MapMarkerSpec, MapViewProps } from './mapView.types';
+import type { MapCoordinate, MapMarkerSpec, MapViewProps } from './mapView.types';
 
 // Google's map has no zoom limits of its own beyond these; Leaflet needs a finite maximum to fit a
 // single point.
@@ -57,19 +57,35 @@ function markerIcon(spec: MapMarkerSpec) {
 
 function MarkerView({ spec }: { spec: MapMarkerSpec }) {
   const { picture, position, id } = spec;
+  const { latitude, longitude } = position;
   const pictureKey = picture.kind === 'pin' ? `pin${picture.hue}` : `${picture.uri}${picture.width}x${picture.height}`;
+  // A move only moves the marker: its icon (and so its element) stays until the picture changes.
   const icon = useMemo(
     () => markerIcon(spec),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [id, pictureKey, position.latitude, position.longitude],
+    [id, pictureKey],
   );
+  const at = useMemo<[number, number]>(() => [latitude, longitude], [latitude, longitude]);
+  const marker = useRef<LeafletMarker>(null);
+  useEffect(() => {
+    const shown = marker.current?.getElement()?.querySelector<HTMLElement>('.runko-marker');
+    shown?.setAttribute('data-lat', String(latitude));
+    shown?.setAttribute('data-lng', String(longitude));
+  }, [icon, latitude, longitude]);
   return (
     // Focusable with the title as its name, as the native map reads a marker out.
-    <Marker position={[position.latitude, position.longitude]} icon={icon} title={spec.title} draggable={false} opacity={1}>
+    <Marker ref={marker} position={at} icon={icon} title={spec.title} draggable={false} opacity={1}>
       <Popup closeButton={false}>{spec.title}</Popup>
     </Marker>
   );
 }
+
+/** One line, handed to Leaflet again only when its points or style change. */
+const LineView = memo(function LineView({ id, points, color, width }: { id: string; points: readonly MapCoordinate[]; color: string; width: number }) {
+  const positions = useMemo(() => points.map((p) => [p.latitude, p.longitude] as [number, number]), [points]);
+  const style = useMemo(() => ({ color, weight: width, lineCap: 'butt', lineJoin: 'miter' }) as const, [color, width]);
+  return <Polyline positions={positions} interactive={false} className={`runko-line-${id}`} pathOptions={style} />;
+});
 
 /** The device's own position, as the native map's location layer draws it. */
 function LocationLayer() {
@@ -152,13 +168,7 @@ export default function LeafletMapView({ initialCamera, markers, lines, topInset
         {tileUrl !== '' && <TileLayer url={tileUrl} attribution={buildSettings.mapTileAttribution} maxZoom={MAX_ZOOM} />}
         <LocationLayer />
         {lines.map((line) => (
-          <Polyline
-            key={line.id}
-            positions={line.points.map((p) => [p.latitude, p.longitude] as [number, number])}
-            interactive={false}
-            className={`runko-line-${line.id}`}
-            pathOptions={{ color: line.color, weight: line.width, lineCap: 'butt', lineJoin: 'miter' }}
-          />
+          <LineView key={line.id} id={line.id} points={line.points} color={line.color} width={line.width} />
         ))}
         {markers.map((spec) => (
           <MarkerView key={spec.id} spec={spec} />

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { Image, PixelRatio, StyleSheet } from 'react-native';
 import type * as Maps from 'react-native-maps';
 
-import type { MapMarkerSpec, MapViewContract, MapViewProps } from './mapView.types';
+import type { MapCoordinate, MapMarkerSpec, MapViewContract, MapViewProps } from './mapView.types';
 
 // One file each: the package's index also brings every other overlay kind (tiles, heatmaps,
 // GeoJSON, callouts), which the map never draws. Types come from the package's declarations.
@@ -56,6 +56,17 @@ function MarkerView({ spec }: { spec: MapMarkerSpec }) {
   );
 }
 
+/**
+ * One line. The coordinates keep their identity while the points do, so a marker's move does not
+ * hand the native side the whole line again.
+ */
+const LineView = memo(function LineView({ points, color, width, geodesic }: { points: readonly MapCoordinate[]; color: string; width: number; geodesic: boolean }) {
+  const coordinates = useMemo(() => [...points], [points]);
+  return (
+    <Polyline coordinates={coordinates} strokeColor={color} strokeWidth={width} geodesic={geodesic} lineCap="butt" lineJoin="miter" tappable={false} />
+  );
+});
+
 /** Google's map view on Android, with the app's fixed settings. */
 function GoogleMapView({ initialCamera, markers, lines, topInset, bottomInset = 0, onMapCreated, testID }: MapViewProps) {
   const ref = useRef<Maps.default>(null);
@@ -105,16 +116,7 @@ function GoogleMapView({ initialCamera, markers, lines, topInset, bottomInset = 
         <MarkerView key={spec.id} spec={spec} />
       ))}
       {lines.map((line) => (
-        <Polyline
-          key={line.id}
-          coordinates={[...line.points]}
-          strokeColor={line.color}
-          strokeWidth={line.width}
-          geodesic={line.geodesic}
-          lineCap="butt"
-          lineJoin="miter"
-          tappable={false}
-        />
+        <LineView key={line.id} points={line.points} color={line.color} width={line.width} geodesic={line.geodesic} />
       ))}
     </MapView>
   );

@@ -5,8 +5,11 @@ export const globals: {
   userLongitude: string | null;
   /** Text written in front of money amounts. */
   currency: string;
+  /** Raised by each accepted profile update: the rider's picture is fetched anew. */
+  pictureEpoch: number;
 } = {
   userLatitude: null,
   userLongitude: null,
   currency: '',
+  pictureEpoch: 0,
 };

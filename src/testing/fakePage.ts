@@ -1,11 +1,22 @@
 /* A browser page for testing the web twins under Node. */
 
-/** A page history as the browser keeps it: back steps are announced later, as browsers do. */
-export function fakePage({ coarsePointer = false } = {}) {
-  const entries: unknown[] = [null];
-  let index = 0;
-  const listeners = new Set<() => void>();
+/**
+ * A page history as the browser keeps it: steps through it are announced later, as browsers do,
+ * and a step past either end does nothing.
+ */
+export function fakePage({ coarsePointer = false, entries: startEntries = [null] as unknown[], index: startIndex = 0 } = {}) {
+  const entries: unknown[] = [...startEntries];
+  let index = startIndex;
+  const listeners = new Set<(event: { state: unknown }) => void>();
   const pending: (() => void)[] = [];
+  const go = (delta: number) => {
+    pending.push(() => {
+      const to = index + delta;
+      if (delta === 0 || to < 0 || to >= entries.length) return;
+      index = to;
+      listeners.forEach((listener) => listener({ state: entries[index] }));
+    });
+  };
   const page = {
     history: {
       get state() {
@@ -15,16 +26,15 @@ export function fakePage({ coarsePointer = false } = {}) {
         entries.splice(index + 1, entries.length, state);
         index += 1;
       },
-      back() {
-        pending.push(() => {
-          if (index === 0) return;
-          index -= 1;
-          listeners.forEach((listener) => listener());
-        });
+      replaceState(state: unknown) {
+        entries[index] = state;
       },
+      go,
+      back: () => go(-1),
+      forward: () => go(1),
     },
-    addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
-    removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+    addEventListener: (_type: string, listener: (event: { state: unknown }) => void) => listeners.add(listener),
+    removeEventListener: (_type: string, listener: (event: { state: unknown }) => void) => listeners.delete(listener),
     matchMedia: () => ({ matches: coarsePointer }),
     open: jest.fn(),
     location: { href: 'http://127.0.0.1/' },
@@ -34,8 +44,11 @@ export function fakePage({ coarsePointer = false } = {}) {
     page,
     entries: () => entries.length,
     index: () => index,
-    /** The rider presses the browser's back button. */
+    /** What the page's history holds, oldest first. */
+    states: () => [...entries],
+    /** The rider presses the browser's back or forward button. */
     pressBack: () => page.history.back(),
+    pressForward: () => page.history.forward(),
     /** The browser gets round to the queued back steps. */
     settle: () => pending.splice(0).forEach((step) => step()),
   };

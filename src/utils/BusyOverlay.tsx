@@ -33,7 +33,7 @@ export function BusyOverlay({
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: withOpacity(black, 0.25),
+    backgroundColor: withOpacity(black, 0.3),
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,

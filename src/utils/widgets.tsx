@@ -6,6 +6,7 @@ import { AppPressable } from './AppPressable';
 import { appColor, blackColor, borderColor, hairline, pageBackground, premiumGradient, white } from './colors';
 import { CommonText } from './CommonText';
 import { DirectionalIcon } from './DirectionalIcon';
+import type { FontWeight } from './fonts';
 import { Gradient } from './Gradient';
 
 /** A box filled with the app's gradient (top-left to bottom-right). */
@@ -26,6 +27,8 @@ export interface CommonButtonOptions {
   testID?: string;
   /** Spoken label when the visible label is empty (while loading). */
   accessibilityLabel?: string;
+  /** The label's weight; semibold by default. */
+  fontWeight?: FontWeight;
 }
 
 /** Full-width button: the gradient by default, else `color` or the app colour. */
@@ -39,6 +42,7 @@ export function CommonButton({
   useGradient = true,
   testID,
   accessibilityLabel,
+  fontWeight = 600,
 }: CommonButtonOptions & { onTap: () => void; label: string }) {
   const fill = color ?? appColor;
   const shadow: ViewStyle = {
@@ -59,7 +63,7 @@ export function CommonButton({
         style={[styles.press, { minHeight: height, borderRadius }, !useGradient && { backgroundColor: fill }]}
       >
         {useGradient ? <GradientBox radius={borderRadius} style={StyleSheet.absoluteFill} /> : null}
-        <CommonText text={label} color={textColor} fontWeight={600} fontSize={16} textAlign="center" />
+        <CommonText text={label} color={textColor} fontWeight={fontWeight} fontSize={16} textAlign="center" />
       </AppPressable>
     </View>
   );
@@ -70,7 +74,7 @@ export function commonButton(onTap: () => void, label: string, options: CommonBu
 }
 
 /** A title bar with a back button, clear of the status bar. */
-export function CommonAppbar({ onTap, label }: { onTap: () => void; label: string }) {
+export function CommonAppbar({ onTap, label, bold = false }: { onTap: () => void; label: string; bold?: boolean }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
@@ -78,14 +82,14 @@ export function CommonAppbar({ onTap, label }: { onTap: () => void; label: strin
         <DirectionalIcon name="arrow-back" size={22} color={blackColor} />
       </AppPressable>
       <View style={styles.title}>
-        <CommonText text={label} color={blackColor} fontSize={20} fontWeight={600} role="heading" />
+        <CommonText text={label} color={blackColor} fontSize={20} fontWeight={bold ? 700 : 600} role="heading" />
       </View>
     </View>
   );
 }
 
-export function commonAppbar(onTap: () => void, label: string) {
-  return <CommonAppbar onTap={onTap} label={label} />;
+export function commonAppbar(onTap: () => void, label: string, options: { bold?: boolean } = {}) {
+  return <CommonAppbar onTap={onTap} label={label} {...options} />;
 }
 
 const styles = StyleSheet.create({

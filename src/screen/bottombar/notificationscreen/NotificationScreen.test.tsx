@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { updateLocale } from '../../../framework/translation';
@@ -100,10 +100,22 @@ it('replaces the list with the refreshed one', async () => {
   expect(cardTexts()).toEqual(['Order #12 is waiting at the shop, Jan 05, 2025 • 03:07 PM']);
 });
 
-it('leaves the loading state when the answer cannot be read', async () => {
+it('leaves the loading state when the answer cannot be read, saying it could not load', async () => {
   replies.push({ json: answer([{ msg: 'x', date: 'tomorrow' }]) });
   await openTab();
   expect(screen.queryByLabelText('Loading')).toBeNull();
-  expect(screen.getByText('No notifications yet')).toBeTruthy();
+  expect(screen.getByText('The notifications could not be loaded.')).toBeTruthy();
   expect(toastText()).toBe(FAILURE_MESSAGES.unreadable);
+});
+
+it.each([
+  ['refused', { json: { Result: 'false', ResponseMsg: 'Later' } }],
+  ['answered with another status', { status: 500, json: answer([]) }],
+  ['not answered', { networkError: true }],
+] as [string, FakeReply][])('a first request %s never looks like an empty list, and "Try again" loads it', async (_case, reply) => {
+  replies.push(reply, { json: answer(items) });
+  await openTab();
+  expect(screen.queryByText('No notifications yet')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+  expect(cardTexts()).toHaveLength(3);
 });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { NotificationController } from '../../../controller/NotificationController';
 import { whileLoading } from '../../../framework/loading';
@@ -13,6 +13,7 @@ import { CommonText } from '../../../utils/CommonText';
 import { EmptyState } from '../../../utils/EmptyState';
 import { Loading } from '../../../utils/Loading';
 import { Page } from '../../../utils/Page';
+import { RefreshControl } from '../../../utils/RefreshControl';
 import { NotificationCard } from './NotificationCard';
 
 /** Runs one request with the spinner in place of the list until it ends. */
@@ -32,6 +33,8 @@ export function NotificationScreen() {
   }, [controller]);
 
   const items = controller.notificationModel?.data ?? [];
+  // A held list stays shown when a later request fails; without one the failure is said.
+  const failed = controller.loadFailed && controller.notificationModel === undefined;
 
   return (
     <Page testID="notification-screen">
@@ -57,6 +60,13 @@ export function NotificationScreen() {
               tintColor={appColor}
             />
           }
+        />
+      ) : failed ? (
+        <EmptyState
+          icon="error-outline"
+          text={trAny('The notifications could not be loaded.')}
+          action={{ label: trAny('Try again'), onTap: () => void loadNotifications(controller) }}
+          testID="notification-failed"
         />
       ) : (
         <EmptyState icon="notifications-none" text={trAny('No notifications yet')} testID="notification-empty" />

@@ -8,6 +8,7 @@ import { AppState, Linking, PixelRatio, StyleSheet } from 'react-native';
 import * as Maps from 'react-native-maps';
 
 import { registry } from '../../../framework/registry';
+import { toastClearance } from '../../../framework/toast';
 import { OrderDatum } from '../../../model/OrderListModel';
 import type { DocumentStore } from '../../../platform/cloud';
 import { TRACKING_TASK } from '../../../platform/backgroundLocation';
@@ -68,6 +69,8 @@ async function open(shown = order()) {
 }
 
 async function move(latitude: number, longitude: number) {
+  // The device is where the stream last said.
+  jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({ coords: { latitude, longitude } } as Location.LocationObject);
   await act(async () => {
     for (const watcher of [...device.watchers]) watcher({ coords: { latitude, longitude } });
   });
@@ -86,6 +89,7 @@ beforeEach(async () => {
   device.requestAnswer = granted;
   camera.fits.length = 0;
   jest.clearAllMocks();
+  jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({ coords: { latitude: 21.1955, longitude: 72.819 } } as Location.LocationObject);
   await SecureStore.setItemAsync('googleMapKey', 'map-key');
   presenceWriter();
   directionsReply = () => ({ json: routeAnswer([[21.17, 72.83], [21.18, 72.82], [21.2, 72.8]]) });
@@ -97,8 +101,8 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  it('opens on the fixed point with no markers and no route until the first position', async () => {
-    await open();
+  it('an order under way opens on the fixed point with nothing drawn until the first position', async () => {
+    await open(order({ Order_Status: 'Processing' }));
     expect(screen.getByTestId('delivery-map').props.initialCamera).toEqual({
       center: { latitude: 21.1955, longitude: 72.819 },
       zoom: 15,
@@ -110,6 +114,35 @@ describe('opening', () => {
     expect(directionsCalls()).toEqual([]);
     expect(writes).toEqual([]);
   });
+
+  it('a pending order draws its shop, its customer and the route between them at once, with no rider position', async () => {
+    await open();
+    expect(marker('pickup')).not.toBeNull();
+    expect(marker('delivery')).not.toBeNull();
+    expect(routeLine()?.props.coordinates).toHaveLength(3);
+    expect(directionsCalls().map((c) => c.query.get('origin'))).toEqual(['21.17,72.83']);
+    expect(camera.fits).toHaveLength(1);
+    expect(writes).toEqual([]);
+  });
+
+  it.each(['Processing', 'Pending'])(
+    'a %s order opened again while the rider stands still starts from his last fix, as from a first update',
+    async (status) => {
+      await open(order({ Order_Status: status }));
+      await move(21.19, 72.82);
+      screen.unmount();
+      writes.length = 0;
+      fake.calls.length = 0;
+
+      // The shared stream says nothing more until he moves 5 m.
+      await open(order({ Order_Status: status }));
+      expect(screen.getByTestId('delivery-map').props.initialCamera.center).toEqual({ latitude: 21.19, longitude: 72.82 });
+      expect(writes).toEqual([{ id: '7', fields: { lat: '21.19', lng: '72.82', name: 'Ravi Kumar', uid: '7' } }]);
+      expect(directionsCalls()).toHaveLength(1);
+      expect(marker('pickup')).not.toBeNull();
+      expect(routeLine()).not.toBeNull();
+    },
+  );
 
   it('keeps the map clear of the top bar and shows the device position without its button', async () => {
     await open();
@@ -125,9 +158,10 @@ describe('a position update', () => {
     await move(21.1955, 72.819);
 
     expect(writes).toEqual([{ id: '7', fields: { lat: '21.1955', lng: '72.819', name: 'Ravi Kumar', uid: '7' } }]);
-    expect(directionsCalls().map((c) => c.url)).toEqual([
-      `http://127.0.0.1:8080${DIRECTIONS_PATH}?origin=21.17,72.83&destination=21.2,72.8&alternatives=true&key=map-key`,
-    ]);
+    // The route drawn at opening, then the one of the move.
+    expect(directionsCalls().map((c) => c.url)).toEqual(
+      Array(2).fill(`http://127.0.0.1:8080${DIRECTIONS_PATH}?origin=21.17,72.83&destination=21.2,72.8&alternatives=true&key=map-key`),
+    );
     expect(marker('pickup')?.props).toMatchObject({ coordinate: { latitude: 21.17, longitude: 72.83 }, title: 'Spice Kitchen' });
     expect(marker('delivery')?.props).toMatchObject({ coordinate: { latitude: 21.2, longitude: 72.8 }, title: 'Asha Patel' });
     expect(marker('rider')).toBeNull();
@@ -170,19 +204,20 @@ describe('a position update', () => {
   it('with a rider id that is not a text moves nothing else: no write, no route', async () => {
     resetApp({ userLoginData: { id: 7, title: 'Ravi Kumar' } });
     presenceWriter();
-    await open();
+    await open(order({ Order_Status: 'Processing' }));
     await move(21.1955, 72.819);
     expect(writes).toEqual([]);
     expect(directionsCalls()).toEqual([]);
   });
 
-  it('a failed directions request keeps the route drawn before', async () => {
-    await open();
+  it('a failed directions request keeps the route drawn before, and the rider marker still follows', async () => {
+    await open(order({ Order_Status: 'Processing' }));
     await move(21.1955, 72.819);
     directionsReply = () => ({ networkError: true });
     await move(21.1965, 72.819);
     expect(writes).toHaveLength(2);
     expect(routeLine()?.props.coordinates).toHaveLength(3);
+    expect(marker('rider')?.props.coordinate).toEqual({ latitude: 21.1965, longitude: 72.819 });
   });
 });
 
@@ -198,7 +233,8 @@ describe('an accepted status change', () => {
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
     await act(async () => answer.resolve({ json: { ResponseCode: '200', Result: 'true', ResponseMsg: 'Accepted' } }));
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(directionsCalls().map((c) => c.query.get('origin'))).toEqual(['21.17,72.83', '21.1955,72.819']);
+    // Opening, the move, then the accepted status's route from the rider.
+    expect(directionsCalls().map((c) => c.query.get('origin'))).toEqual(['21.17,72.83', '21.17,72.83', '21.1955,72.819']);
     expect(marker('rider')).not.toBeNull();
     expect(marker('pickup')).not.toBeNull();
     expect(marker('delivery')).toBeNull();
@@ -207,7 +243,7 @@ describe('an accepted status change', () => {
 
 describe('permission', () => {
   it('granted already: no dialog, and the first move starts the first refresh', async () => {
-    await open();
+    await open(order({ Order_Status: 'Processing' }));
     expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
     await move(21.1955, 72.819);
     expect(directionsCalls()).toHaveLength(1);
@@ -223,6 +259,16 @@ describe('permission', () => {
     expect(device.backgroundTasks.size).toBe(0);
     expect(marker('rider')).toBeNull();
     expect(screen.getByTestId('delivery-map').props.initialCamera.center).toEqual({ latitude: 21.1955, longitude: 72.819 });
+  });
+});
+
+describe('toasts', () => {
+  it('stand above the docked panel while the map is shown', async () => {
+    await open();
+    fireEvent(screen.getByTestId('status-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 600, width: 412, height: 230 } } });
+    expect(toastClearance.peek()).toBe(230);
+    screen.unmount();
+    expect(toastClearance.peek()).toBe(0);
   });
 });
 

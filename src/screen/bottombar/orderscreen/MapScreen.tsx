@@ -3,9 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRegistered, useRouteParams } from '../../../framework/navigation';
+import { useToastClearance } from '../../../framework/toast';
 import { asText } from '../../../model/text';
 import type { TrackingNotice } from '../../../platform/backgroundLocation.types';
 import { FirebaseAuthService } from '../../../service/FirebaseAuthService';
+import { positionService } from '../../../service/position';
 import { BusyOverlay } from '../../../utils/BusyOverlay';
 import { appColor, black, pageBackground, white } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
@@ -13,16 +15,17 @@ import { MapTopBar, StatusPanel, useStatusFlow } from './map';
 import { MAP_TOP_INSET, MapLayer } from './map/MapLayer';
 import { MapRoute, orderPoints } from './map/MapRoute';
 import { deviceRouteServices } from './map/routeServices';
-import { initialStatus } from './map/statusFlow';
+import { initialStatus, isOpenStatus } from './map/statusFlow';
 import { useLiveTracking } from './map/useLiveTracking';
+
+/** Room the map's controls (zoom buttons, compass) take at the start or the end of the map. */
+const MAP_CONTROLS_WIDTH = 56;
 
 export const BAD_ORDER_POINTS = "This order's location is not valid, so its route cannot be shown.";
 
-const OPEN_STATUSES = new Set(['Pending', 'Processing', 'On Route']);
-
 /** The notification of the background tracking, for an order that is still open. */
 function trackingNotice(orderId: string | undefined, status: string): TrackingNotice | null {
-  if (!OPEN_STATUSES.has(status)) return null;
+  if (!isOpenStatus(status)) return null;
   return { title: `Delivering order #${asText(orderId)}`, body: 'Your position is shared while this order is open.', color: appColor };
 }
 
@@ -34,7 +37,7 @@ export function MapScreen() {
   const { order } = useRouteParams<'MapScreen'>();
   const insets = useSafeAreaInsets();
   const authService = useRegistered(FirebaseAuthService, () => new FirebaseAuthService(), { permanent: true });
-  const [route] = useState(() => new MapRoute(order, initialStatus(order), deviceRouteServices));
+  const [route] = useState(() => new MapRoute(order, initialStatus(order), deviceRouteServices, positionService.last()));
   const flow = useStatusFlow(order, {
     onAccepted: (status) => {
       route.setStatus(status);
@@ -45,6 +48,7 @@ export function MapScreen() {
   const [notice] = useState(() => trackingNotice(order.orderId, initialStatus(order)));
   useLiveTracking(route, authService, notice);
   const [panelHeight, setPanelHeight] = useState(0);
+  useToastClearance(panelHeight);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="map-screen">
@@ -60,6 +64,8 @@ export function MapScreen() {
           order={order}
           currentStatus={flow.currentStatus}
           updateStatus={flow.updateStatus}
+          outcomeUnknown={flow.outcomeUnknown}
+          checkAgain={flow.checkAgain}
           onHeight={setPanelHeight}
         />
         <BusyOverlay visible={flow.isLoading} />
@@ -71,11 +77,12 @@ export function MapScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackground },
   stack: { flex: 1 },
+  // Under the top bar, clear of the map's own controls at either side.
   notice: {
     position: 'absolute',
     top: MAP_TOP_INSET,
-    start: 16,
-    end: 16,
+    start: MAP_CONTROLS_WIDTH,
+    end: MAP_CONTROLS_WIDTH,
     padding: 12,
     borderRadius: 12,
     backgroundColor: white,

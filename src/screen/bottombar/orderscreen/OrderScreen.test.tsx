@@ -9,7 +9,8 @@ import { FAILURE_MESSAGES } from '../../../service/request';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
 import { renderScreen, resetApp, stackNames, toastText } from '../../../testing/renderApp';
 import { appColor } from '../../../utils/colors';
-import { OrderScreen } from './OrderScreen';
+import { clipboardAlertOutline } from '../../../utils/EmptyState';
+import { ORDERS_NOT_LOADED, OrderScreen, TRY_AGAIN } from './OrderScreen';
 
 const order = (id: string, status: string | null = 'Pending') => ({
   order_id: id,
@@ -171,21 +172,62 @@ describe('tabs', () => {
 });
 
 describe('an empty list', () => {
-  it('shows "No orders found" without pull to refresh; its tab reloads it', async () => {
-    serve((status) => ({ json: list(status === 'Ongoing' ? [] : (lists[status] ?? [])) }));
+  it('shows "No orders found" under the outlined clipboard; it pulls to refresh as a full list does', async () => {
+    lists.Ongoing = [];
+    serve();
     await openScreen();
     await tapTab('Ongoing');
     expect(screen.getByText('No orders found')).toBeTruthy();
-    expect(screen.queryByTestId('order-list')).toBeNull();
-    await tapTab('Ongoing');
+    expect(within(screen.getByTestId('orders-empty')).getByTestId('empty-picture').props.source).toEqual([clipboardAlertOutline]);
+    lists.Ongoing = [order('2002', 'Processing')];
+    await act(async () => screen.getByTestId('order-list').props.refreshControl.props.onRefresh());
+    expect(screen.getByText('#2002')).toBeTruthy();
     expect(statusesSent()).toEqual(['New', 'Ongoing', 'Ongoing']);
   });
 
-  it('is what the other tabs show before their first answer, also after a failed one', async () => {
-    serve((status) => (status === 'New' ? { json: list(lists.New!) } : { networkError: true }));
+  it('is what the other tabs show before their first answer', async () => {
+    serve();
     await openScreen();
-    await tapTab('History');
-    expect(screen.getByText('No orders found')).toBeTruthy();
+    expect(screen.getByText('#1001')).toBeTruthy();
+    // Nothing is asked for the History tab until it is tapped; the list shown is the selected tab's.
+    expect(statusesSent()).toEqual(['New']);
+  });
+});
+
+describe('a first load that fails', () => {
+  it.each<[string, FakeReply]>([
+    ['no connection', { networkError: true }],
+    ['another status', { status: 500, json: { Result: 'false', ResponseMsg: 'Server busy' } }],
+    ['an unreadable answer', { text: 'Fatal error' }],
+  ])('%s: the list says it could not be loaded and offers "Try again", never "No orders found"', async (_name, reply) => {
+    let failing = true;
+    serve((status) => (failing ? reply : { json: list(lists[status] ?? []) }));
+    await openScreen();
+    expect(screen.getByText(ORDERS_NOT_LOADED)).toBeTruthy();
+    expect(screen.queryByText('No orders found')).toBeNull();
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: TRY_AGAIN }));
+    await act(async () => {});
+    expect(screen.getByText('#1001')).toBeTruthy();
+  });
+
+  it('pulls to refresh as a full list does', async () => {
+    let failing = true;
+    serve((status) => (failing ? { networkError: true } : { json: list(lists[status] ?? []) }));
+    await openScreen();
+    failing = false;
+    await act(async () => screen.getByTestId('order-list').props.refreshControl.props.onRefresh());
+    expect(screen.getByText('#1001')).toBeTruthy();
+  });
+
+  it('a list already held stays shown when a later load fails', async () => {
+    let failing = false;
+    serve((status) => (failing ? { networkError: true } : { json: list(lists[status] ?? []) }));
+    await openScreen();
+    failing = true;
+    await tapTab('New');
+    expect(screen.getByText('#1001')).toBeTruthy();
+    expect(screen.queryByText(ORDERS_NOT_LOADED)).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { useDeferredValue, useEffect, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
 import { whileLoading } from '../../../framework/loading';
@@ -14,13 +14,17 @@ import { appColor, blackColor, borderColor, secondaryText, white } from '../../.
 import { AppPressable } from '../../../utils/AppPressable';
 import { CommonText } from '../../../utils/CommonText';
 import { groupKeys, rovingTabIndex } from '../../../utils/keys';
-import { EmptyState } from '../../../utils/EmptyState';
+import { clipboardAlertOutline, EmptyState } from '../../../utils/EmptyState';
 import { Loading } from '../../../utils/Loading';
 import { Page } from '../../../utils/Page';
+import { RefreshControl } from '../../../utils/RefreshControl';
 import { GradientBox } from '../../../utils/widgets';
 import { isClosedOrder, OrderCard } from './OrderCard';
 
 const TAB_LABELS = ['New', 'Ongoing', 'History'] as const;
+
+export const ORDERS_NOT_LOADED = 'Your orders could not be loaded.';
+export const TRY_AGAIN = 'Try again';
 
 /** The status word a tab asks the server for: the History tab lists the "Completed" orders. */
 export function statusWordOf(tabIndex: number): OrderListWord {
@@ -115,8 +119,27 @@ function OrderList({ controller, statusWord }: { controller: OrderListController
     return <Loading testID="orders-loading" />;
   }
 
+  const reload = () => void loadList(controller, statusWord);
+  // The spinner takes the list's place while the refresh runs.
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={reload} colors={[appColor]} tintColor={appColor} />;
+
   if (shown.length === 0) {
-    return <EmptyState icon="assignment-late" text={trAny('No orders found')} testID="orders-empty" />;
+    // A failed load with nothing held is no empty list: it says so and offers to try again.
+    const state = controller.loadFailed(statusWord) ? (
+      <EmptyState
+        icon="error-outline"
+        text={trAny(ORDERS_NOT_LOADED)}
+        action={{ label: trAny(TRY_AGAIN), onTap: reload }}
+        testID="orders-failed"
+      />
+    ) : (
+      <EmptyState icon={{ picture: clipboardAlertOutline }} text={trAny('No orders found')} testID="orders-empty" />
+    );
+    return (
+      <ScrollView contentContainerStyle={styles.state} refreshControl={refreshControl} testID="order-list">
+        {state}
+      </ScrollView>
+    );
   }
 
   return (
@@ -131,15 +154,7 @@ function OrderList({ controller, statusWord }: { controller: OrderListController
       removeClippedSubviews={Platform.OS === 'android'}
       contentContainerStyle={styles.list}
       testID="order-list"
-      refreshControl={
-        // The spinner takes the list's place while the refresh runs.
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void loadList(controller, statusWord)}
-          colors={[appColor]}
-          tintColor={appColor}
-        />
-      }
+      refreshControl={refreshControl}
     />
   );
 }
@@ -163,4 +178,5 @@ const styles = StyleSheet.create({
   // Large text wraps inside the pill and the bar grows, rather than the labels running together.
   pill: { flexGrow: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, paddingVertical: 6 },
   list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24 },
+  state: { flexGrow: 1 },
 });

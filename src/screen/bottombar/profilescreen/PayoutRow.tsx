@@ -19,11 +19,14 @@ export const PayoutRow = memo(function PayoutRow({ payout, currency }: { payout:
         <View style={styles.badge}>
           <MaterialIcons name="history" size={22} color={appColor} />
         </View>
+        {/* The date takes the whole width under the title and the amount, so it stays on one line at 320 px. */}
         <View style={styles.titles}>
-          <CommonText text="Payout Request" color={blackColor} fontSize={15} fontWeight={700} />
+          <View style={styles.titleRow}>
+            <CommonText text="Payout Request" color={blackColor} fontSize={15} fontWeight={700} style={styles.title} />
+            <CommonText text={amount} color={appColor} fontSize={18} fontWeight={800} />
+          </View>
           <CommonText text={date} color={secondaryText} fontSize={12} fontWeight={400} />
         </View>
-        <CommonText text={amount} color={appColor} fontSize={18} fontWeight={800} />
       </View>
       <View style={styles.divider} />
       <View style={styles.bottom}>
@@ -74,7 +77,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titles: { flex: 1, marginHorizontal: 12 },
+  titles: { flex: 1, marginStart: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
   divider: { height: 1, backgroundColor: hairline, marginVertical: 12 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tag: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -5,9 +5,10 @@ import { StyleSheet, View } from 'react-native';
 
 import type { StoreRecord } from '../../../service/datastore';
 import { Config } from '../../../service/config';
+import { globals } from '../../../service/globals';
 import { appColor, blackColor, ratingGround, ratingStar, secondaryText, white, withOpacity } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
-import { placeholderLetter, recordText } from './profileTexts';
+import { pictureAddress, placeholderLetter, recordText } from './profileTexts';
 
 const PICTURE = 76;
 
@@ -16,7 +17,7 @@ export function ProfileHeader({ record, rating }: { record: StoreRecord | undefi
   return (
     <View style={styles.row} testID="profile-header">
       <View style={styles.ring}>
-        <ProfilePicture rimg={record?.rimg} title={record?.title} />
+        <ProfilePicture uri={pictureAddress(Config.baseUrl, record, globals.pictureEpoch)} title={record?.title} />
       </View>
       <View style={styles.texts}>
         <CommonText text={recordText(record?.title)} color={blackColor} fontSize={20} fontWeight={700} maxLines={1} />
@@ -31,13 +32,12 @@ export function ProfileHeader({ record, rating }: { record: StoreRecord | undefi
 }
 
 /** The network picture at the server root; the letter when there is none or it fails to load. */
-function ProfilePicture({ rimg, title }: { rimg: unknown; title: unknown }) {
-  const uri = typeof rimg === 'string' && rimg !== '' ? Config.baseUrl + rimg : null;
+function ProfilePicture({ uri, title }: { uri: string | null; title: unknown }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (uri === null || failedUri === uri) return <PlaceholderImage title={title} />;
   return (
     <Image
-      source={{ uri }}
+      source={{ uri, cacheKey: uri }}
       style={styles.picture}
       contentFit="cover"
       onError={() => setFailedUri(uri)}

@@ -5,7 +5,6 @@ import { navigationRef } from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
 import { pushRecorder } from '../../../platform/pushRecorder';
 import { getData } from '../../../service/datastore';
-import { FAILURE_MESSAGES } from '../../../service/request';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
 import { renderScreen, resetApp, stackNames, toastText } from '../../../testing/renderApp';
 
@@ -121,7 +120,7 @@ describe('the picture', () => {
     start();
     await openAccount();
     const picture = screen.getByTestId('profile-picture');
-    expect(picture.props.source).toEqual([expect.objectContaining({ uri: expect.stringMatching(/[^/]\/images\/rider\/17\.png$/) })]);
+    expect(picture.props.source).toEqual([expect.objectContaining({ uri: expect.stringMatching(/[^/]\/images\/rider\/17\.png\?v=[0-9a-z]+\.\d+$/) })]);
     await act(async () => fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } }));
     expect(screen.queryByTestId('profile-picture')).toBeNull();
     expect(within(screen.getByTestId('profile-placeholder')).getByText('M')).toBeTruthy();
@@ -139,7 +138,7 @@ describe('the picture', () => {
 });
 
 describe('without a report', () => {
-  it('shows dashes and "Payouts" opens with the balance 0.0', async () => {
+  it('shows dashes and "Payouts" opens with no made-up balance', async () => {
     start({ id: '17', rstatus: '0' });
     reports.push({ json: { Result: 'false', ResponseMsg: 'No report' } }, { json: { Result: 'false', ResponseMsg: 'No report' } });
     await openAccount();
@@ -148,7 +147,7 @@ describe('without a report', () => {
     expect(screen.getByLabelText('Gross Sales: —')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Payouts' })));
     const top = navigationRef.getRootState()!.routes.at(-1)!;
-    expect([top.name, top.params]).toEqual(['PayoutScreen', { balance: '0.0' }]);
+    expect([top.name, top.params]).toEqual(['PayoutScreen', { balance: '' }]);
   });
 });
 
@@ -198,7 +197,7 @@ describe('availability', () => {
 
   it.each([
     ['refused', { json: { Result: 'false', ResponseMsg: 'Finish your open orders first' } }, 'Finish your open orders first'],
-    ['not answered', { networkError: true }, FAILURE_MESSAGES.transport],
+    ['answered with another status', { status: 500, json: { ResponseMsg: 'Down' } }, 'Something went wrong!'],
   ] as [string, FakeReply, string][])('%s: springs back and says why', async (_case, reply, toast) => {
     statusReplies.push(reply);
     await openAccount();
@@ -207,6 +206,18 @@ describe('availability', () => {
     expect(getData().readRecord('userLoginData')?.rstatus).toBe('1');
     expect(toastText()).toBe(toast);
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('not answered twice: keeps the new position marked as not confirmed, and trying again confirms it', async () => {
+    statusReplies.push({ networkError: true }, { networkError: true }, { json: { Result: 'true', ResponseMsg: 'ok' } });
+    await openAccount();
+    await act(async () => fireEvent.press(statusSwitch()));
+    expect(statusSwitch().props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('availability-unconfirmed')).toBeTruthy();
+    await act(async () => fireEvent.press(within(screen.getByTestId('availability-unconfirmed')).getByRole('button', { name: 'Try again' })));
+    expect(screen.queryByTestId('availability-unconfirmed')).toBeNull();
+    expect(statusSwitch().props.accessibilityState.checked).toBe(false);
+    expect(fake.bodiesOf('dboy_appstatus.php')).toEqual(Array(3).fill({ rid: '17', status: '0' }));
   });
 });
 
@@ -261,11 +272,22 @@ describe('deletion', () => {
     await confirmDeletion();
     expect(screen.getByTestId('delete-dialog')).toBeTruthy();
     expect(fake.bodiesOf('acc_delete.php')).toEqual([{ rid: '17' }]);
-    await act(async () => reply.resolve({ json: { Result: 'false', ResponseMsg: 'Could not delete' } }));
+    await act(async () => reply.resolve({ json: { Result: 'true', ResponseMsg: 'Account deleted' } }));
     expect(stackNames()).toEqual(['LoginScreen']);
-    expect(toastText()).toBe('Could not delete');
     expect(getData().read('isLoginUser')).toBe(false);
     expect(pushRecorder.tags).toEqual({});
+  });
+
+  it.each([
+    ['refused', { json: { Result: 'false', ResponseMsg: 'Could not delete' } }, 'Could not delete'],
+    ['answered with another status', { status: 500, json: { ResponseMsg: 'Down' } }, 'Something went wrong!'],
+  ] as [string, FakeReply, string][])('%s: closes the dialog with the message and the rider stays signed in', async (_case, reply, toast) => {
+    deleteReplies.push(reply);
+    await confirmDeletion();
+    expect(stackNames()).toEqual(['BottomBar']);
+    expect(screen.queryByTestId('delete-dialog')).toBeNull();
+    expect(toastText()).toBe(toast);
+    expect(getData().read('isLoginUser')).toBe(true);
   });
 
   it('stays put with the dialog open when no answer came', async () => {

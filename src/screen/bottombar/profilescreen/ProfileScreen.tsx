@@ -21,6 +21,7 @@ import { commonButton } from '../../../utils/widgets';
 import { ConfirmDialog } from './ConfirmDialog';
 import { FiguresCard } from './FiguresCard';
 import { MenuItem } from './MenuItem';
+import { NotConfirmed } from './NotConfirmed';
 import { ProfileHeader } from './ProfileHeader';
 import { figureTexts, payoutBalance } from './profileTexts';
 import { StatusToggle } from './StatusToggle';
@@ -63,6 +64,14 @@ export function ProfileScreen() {
           <MenuItem icon="language" title={trAny('App Language')} onPress={() => push('LanguageScreen')} />
           <SectionHeader title={trAny('Status & Safety')} />
           <StatusToggle on={isAvailable(record)} onChange={(on) => void appStatusController.switchAvailability(on)} />
+          {appStatusController.unconfirmed ? (
+            <NotConfirmed
+              text={trAny('Your availability change is not confirmed yet. Check your connection and try again.')}
+              retryLabel={trAny('Try again')}
+              onRetry={() => void appStatusController.retry()}
+              testID="availability-unconfirmed"
+            />
+          ) : null}
           <MenuItem icon="delete-outline" title={trAny('Delete Account')} color={dangerText} onPress={() => setDialog('delete')} />
           <View style={styles.logout}>
             {commonButton(() => setDialog('logout'), tr('Logout'), { useGradient: false, color: hairline, textColor: blackColor })}
@@ -89,8 +98,12 @@ export function ProfileScreen() {
         cancelLabel={trAny('Keep Account')}
         confirmLabel={trAny('Delete')}
         onCancel={() => setDialog(null)}
-        // The dialog stays open while the request runs; any answer ends on the login screen.
-        onConfirm={() => void deleteAccountController.deleteAccount()}
+        // The dialog stays open while the request runs; only an accepted deletion signs out.
+        onConfirm={() =>
+          void deleteAccountController.deleteAccount().then((outcome) => {
+            if (outcome === 'refused') setDialog(null);
+          })
+        }
         testID="delete-dialog"
       />
     </Page>

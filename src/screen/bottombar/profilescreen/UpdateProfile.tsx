@@ -11,6 +11,7 @@ import { appColor, blackColor, pageBackground } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { CommonTextField, type CommonTextFieldProps } from '../../../utils/CommonTextField';
 import { commonAppbar, commonButton } from '../../../utils/widgets';
+import { NotConfirmed } from './NotConfirmed';
 
 /** A record field as the form shows it: text as it is, a number as written, anything else empty. */
 export function entryText(value: unknown): string {
@@ -76,6 +77,16 @@ export function UpdateProfile() {
           minLines={3}
           maxLines={4}
         />
+        <Obx>
+          {() =>
+            updateProfileController.unconfirmed.get() ? (
+              <NotConfirmed
+                text={trAny('Your changes may have been saved, but the server did not confirm them. Check your connection and tap Update Profile to try again.')}
+                testID="update-unconfirmed"
+              />
+            ) : null
+          }
+        </Obx>
         <View style={styles.button}>
           <Obx>
             {() =>

@@ -10,8 +10,14 @@ import { appColor, blackColor, borderColor, pageBackground, readOnlyText, second
 import { CommonText } from '../../../utils/CommonText';
 import { CommonTextField } from '../../../utils/CommonTextField';
 import { commonButton } from '../../../utils/widgets';
+import { NotConfirmed } from './NotConfirmed';
 import { MISSING } from './profileTexts';
 import { paymentMethods, sheetBalanceText } from './withdrawal';
+
+const NOTICES = {
+  notArrived: 'Your withdrawal request may not have reached the server. Check the details and tap Confirm to send it again.',
+  unknown: 'We could not find out whether your withdrawal request arrived. Check your connection and tap Check again.',
+} as const;
 
 // The drop-down's value while no method is chosen.
 const NONE = '';
@@ -25,6 +31,9 @@ export function WithdrawSheet({
   onSelectMethod,
   onClose,
   onConfirm,
+  onCheckAgain,
+  sending,
+  notice,
 }: {
   visible: boolean;
   balance: string;
@@ -33,8 +42,16 @@ export function WithdrawSheet({
   onSelectMethod: (method: string) => void;
   onClose: () => void;
   onConfirm: () => void;
+  onCheckAgain: () => void;
+  /** A request is out: "Confirm" says so and takes no second tap. */
+  sending: boolean;
+  /** What a lost answer left: the request may not have arrived, or its outcome is not known. */
+  notice: 'notArrived' | 'unknown' | null;
 }) {
   const shown = sheetBalanceText(balance);
+  // Without knowing whether the last request arrived, the sheet offers to look, never to resend.
+  const checking = notice === 'unknown';
+  const label = sending ? trAny('Sending…') : checking ? trAny('Check again') : trAny('Confirm');
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="withdraw-sheet" label={trAny('Withdraw Earnings')}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -69,11 +86,18 @@ export function WithdrawSheet({
             ))}
           </Picker>
         </View>
+        {notice === null ? null : (
+          <View style={styles.notice}>
+            <NotConfirmed text={trAny(NOTICES[notice])} testID="withdraw-notice" />
+          </View>
+        )}
         <View style={styles.buttons}>
           <View style={[styles.button, styles.bordered]}>
             {commonButton(onClose, tr('Cancel'), { useGradient: false, color: white, textColor: blackColor, height: 50, borderRadius: 15 })}
           </View>
-          <View style={styles.button}>{commonButton(onConfirm, trAny('Confirm'), { height: 52, testID: 'withdraw-confirm' })}</View>
+          <View style={[styles.button, sending && styles.sending]} aria-busy={sending}>
+            {commonButton(sending ? () => {} : checking ? onCheckAgain : onConfirm, label, { height: 52, testID: 'withdraw-confirm' })}
+          </View>
         </View>
       </ScrollView>
     </BottomSheet>
@@ -96,5 +120,7 @@ const styles = StyleSheet.create({
   picker: { minHeight: 52, borderWidth: 0, backgroundColor: pageBackground, paddingHorizontal: 12, color: blackColor, fontSize: 14 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
   button: { flex: 1 },
+  sending: { opacity: 0.7 },
+  notice: { marginTop: 18 },
   bordered: { borderWidth: 1, borderColor, borderRadius: 16 },
 });

@@ -1,5 +1,6 @@
+import type { StoreRecord } from '../../../service/datastore';
 import type { OrderData } from '../../../model/ProfileModel';
-import { figureTexts, MISSING, payoutBalance, placeholderLetter } from './profileTexts';
+import { figureTexts, MISSING, payoutBalance, pictureAddress, placeholderLetter } from './profileTexts';
 
 const figures = (fields: Partial<OrderData>): OrderData => ({
   totalCompleteOrder: '12',
@@ -43,9 +44,9 @@ describe('the figures', () => {
 it.each([
   ['gross sales 1250', { orderData: figures({ totalSale: 1250 }) }, '1250.0'],
   ['gross sales 53.3', { orderData: figures({ totalSale: 53.3 }) }, '53.3'],
-  ['no gross sales', { orderData: figures({ totalSale: undefined }) }, '0.0'],
-  ['no figures', { orderData: undefined }, '0.0'],
-  ['no report', undefined, '0.0'],
+  ['no gross sales', { orderData: figures({ totalSale: undefined }) }, ''],
+  ['no figures', { orderData: undefined }, ''],
+  ['no report', undefined, ''],
 ])('"Payouts" hands on %s as %p', (_case, model, balance) => {
   expect(payoutBalance(model as never)).toBe(balance);
 });
@@ -62,4 +63,25 @@ it.each([
   [42, 'U'],
 ])('the placeholder for the name %p is %p', (title, letter) => {
   expect(placeholderLetter(title)).toBe(letter);
+});
+
+describe('the picture address', () => {
+  const record = { id: '17', title: 'Ravi', rimg: 'images/rider/17.png' };
+  const root = 'http://127.0.0.1:8/';
+
+  it('is the server root followed by "rimg", marked so that an image cache cannot keep it stale', () => {
+    expect(pictureAddress(root, record, 0)).toMatch(/^http:\/\/127\.0\.0\.1:8\/images\/rider\/17\.png\?v=[0-9a-z]+\.0$/);
+    expect(pictureAddress(root, { ...record, rimg: 'p.png?size=2' }, 0)).toMatch(/\/p\.png\?size=2&v=/);
+  });
+
+  it.each([
+    ['a changed record', { ...record, title: 'Ravi Kumar' }, 0],
+    ['an accepted update of the same record', record, 1],
+  ])('changes with %s', (_case, next, epoch) => {
+    expect(pictureAddress(root, next, epoch)).not.toBe(pictureAddress(root, record, 0));
+  });
+
+  it.each([undefined, { id: '1' }, { id: '1', rimg: '' }, { id: '1', rimg: null }] as (StoreRecord | undefined)[])('is none for %j', (value) => {
+    expect(pictureAddress(root, value, 0)).toBeNull();
+  });
 });

@@ -1,5 +1,6 @@
 import type { OrderData, ProfileModel } from '../../../model/ProfileModel';
 import { decimalText } from '../../../model/text';
+import type { StoreRecord } from '../../../service/datastore';
 
 /** Shown for a figure or a header text that the report or the record lacks. */
 export const MISSING = '—';
@@ -36,8 +37,33 @@ export function figureTexts(data: OrderData | undefined, currency: string): Figu
   };
 }
 
-/** The balance that "Payouts" hands on: the gross sales as decimal text, "0.0" without a report. */
+/** Handed on while no report with the gross sales is held: no figure is made up. */
+export const UNKNOWN_BALANCE = '';
+
+/** The balance that "Payouts" hands on: the gross sales as decimal text, empty without a report. */
 export function payoutBalance(model: ProfileModel | undefined): string {
   const sale = model?.orderData?.totalSale;
-  return sale === undefined ? '0.0' : decimalText(sale);
+  return sale === undefined ? UNKNOWN_BALANCE : decimalText(sale);
+}
+
+/** A short fingerprint of a text (FNV-1a), in base 36. */
+function fingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(36);
+}
+
+/**
+ * The picture's address: the server root followed by "rimg", marked with the record it belongs
+ * to and the update count, so a changed record or an accepted update fetches it anew instead of
+ * showing the picture an image cache kept for the same path.
+ */
+export function pictureAddress(root: string, record: StoreRecord | undefined, epoch: number): string | null {
+  const rimg = record?.rimg;
+  if (typeof rimg !== 'string' || rimg === '') return null;
+  const mark = `${fingerprint(JSON.stringify(record))}.${epoch}`;
+  return `${root}${rimg}${rimg.includes('?') ? '&' : '?'}v=${mark}`;
 }

@@ -1,4 +1,5 @@
-import { checkWithdrawal, readDecimal, sheetBalanceText } from './withdrawal';
+import { readDecimal } from '../../../model/mapCoordinate';
+import { checkWithdrawal, sheetBalanceText } from './withdrawal';
 
 describe('the amount checks', () => {
   it.each([
@@ -12,6 +13,9 @@ describe('the amount checks', () => {
     ['Infinity', 'upi', '53.3', 'Please enter the amount as a number'],
     ['1.2.3', 'upi', '53.3', 'Please enter the amount as a number'],
     [' ', 'upi', '53.3', 'Please enter the amount as a number'],
+    ['0', 'upi', '53.3', 'Please enter an amount above zero'],
+    ['0.00', 'upi', '53.3', 'Please enter an amount above zero'],
+    ['-5', 'upi', '53.3', 'Please enter an amount above zero'],
     ['53.31', 'paypal', '53.3', 'Insufficient balance'],
     ['100', 'paypal', '99.96', 'Insufficient balance'],
     ['1e3', 'paypal', '999.9', 'Insufficient balance'],
@@ -23,11 +27,10 @@ describe('the amount checks', () => {
   it.each([
     ['53.3', '53.3'],
     ['53.30', '53.3'],
-    ['0', '53.3'],
+    ['0.01', '53.3'],
     ['12.', '53.3'],
     ['.5', '53.3'],
     [' 7 ', '53.3'],
-    ['-5', '53.3'],
     ['99.96', '99.96'],
   ])('%p against %p is sent', (amount, balance) => {
     expect(checkWithdrawal(amount, 'bank', balance)).toEqual({ ok: true });

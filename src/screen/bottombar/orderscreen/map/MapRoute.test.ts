@@ -129,21 +129,32 @@ describe('refreshRouteByStatus', () => {
     expect(fits).toHaveLength(1);
   });
 
-  it('a failed request keeps the previous route and camera; the new points wait for the next rebuild', async () => {
+  it('a failed request keeps the previous route and camera; the rider marker follows every fix all the same', async () => {
     const { route, asks, fits, updates } = await setUp('On Route');
     const first = route.refreshRouteByStatus();
     await settle();
     asks[0]!.answer.resolve(line([1, 1]));
     await first;
+    updates.mockClear();
+    // A fix from the stream is drawn at once, before any route is asked for.
     route.setRiderPosition({ latitude: 5, longitude: 5 });
+    expect(updates).toHaveBeenCalledTimes(1);
     const second = route.refreshRouteByStatus();
     await settle();
     asks[1]!.answer.resolve(null);
     await second;
     expect(route.routePoints).toEqual(line([1, 1]));
     expect(fits).toHaveLength(1);
-    expect(updates).toHaveBeenCalledTimes(1);
+    // The refresh's own fix is drawn too, though its route failed.
+    expect(updates).toHaveBeenCalledTimes(2);
     expect(route.riderLatLng).toEqual(RIDER);
+  });
+
+  it('a map opened with a last known fix starts its camera there', () => {
+    const { fake } = services();
+    const route = new MapRoute(orderWith(), 'Processing', fake, { latitude: 21.1, longitude: 72.7 });
+    expect(route.initialTarget()).toEqual({ latitude: 21.1, longitude: 72.7 });
+    expect(new MapRoute(orderWith(), 'Processing', fake).initialTarget()).toEqual(FIXED_POINT);
   });
 
   it('an empty answer draws no line and still fits the camera', async () => {

@@ -47,8 +47,11 @@ export class MapRoute extends Controller {
     /** The status the route and camera follow; the screen sets it with each accepted change. */
     public currentStatus: string,
     private readonly services: RouteServices,
+    /** The last position known when the map opens: the camera starts there. */
+    lastFix: { latitude: number; longitude: number } | null = null,
   ) {
     super();
+    if (lastFix) this.setRiderPosition(lastFix);
   }
 
   setStatus(status: string): void {
@@ -60,10 +63,11 @@ export class MapRoute extends Controller {
     return this.riderLatLng ?? this.pickupLatLng ?? this.deliveryLatLng ?? FIXED_POINT;
   }
 
-  /** A position from the live stream; the marker moves at the next rebuild. */
+  /** A position from the live stream: the marker moves at once, whatever the route does. */
   setRiderPosition(position: { latitude: number; longitude: number }): void {
     this.riderLatLng = mapCoordinate(position.latitude, position.longitude);
     this.riderFrom = ++this.positionsAsked;
+    this.update();
   }
 
   mapCreated(controller: MapController): void {
@@ -98,23 +102,30 @@ export class MapRoute extends Controller {
     }
 
     const leg = this.legFor(this.currentStatus);
-    let route: MapCoordinate[] | null = [];
-    if (leg) {
-      let key: string;
-      try {
-        key = await this.services.directionsKey();
-      } catch (error) {
-        console.log(`------------------------->> Directions API Failed :- ${String(error)}`);
-        return;
-      }
-      route = await this.services.getRoutePoints(leg[0], leg[1], key);
+    const route = leg ? await this.routeAlong(leg) : [];
+    if (!this.shown) return;
+    // A failed request keeps the route and camera, and so does a newer refresh that has drawn
+    // already; the points and the rider's fix are drawn all the same.
+    if (route === null || refresh < this.routeFrom) {
+      this.update();
+      return;
     }
-    // A failed request keeps the route and camera; so does a newer refresh that has drawn already.
-    if (route === null || !this.shown || refresh < this.routeFrom) return;
     this.routeFrom = refresh;
     this.routePoints = route;
     this.update();
     void this.fitMapToMarkers();
+  }
+
+  /** The directions service's route for a leg; null when it could not be had. */
+  private async routeAlong([from, to]: [MapCoordinate, MapCoordinate]): Promise<MapCoordinate[] | null> {
+    let key: string;
+    try {
+      key = await this.services.directionsKey();
+    } catch (error) {
+      console.log(`------------------------->> Directions API Failed :- ${String(error)}`);
+      return null;
+    }
+    return this.services.getRoutePoints(from, to, key);
   }
 
   /** Moves the camera to the two points of the current status. */

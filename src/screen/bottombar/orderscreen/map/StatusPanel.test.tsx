@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { Text, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { OrderListController } from '../../../../controller/OrderListController';
 import { navigationRef, push, useRegistered, useRouteParams } from '../../../../framework/navigation';
@@ -12,9 +12,11 @@ import { globals } from '../../../../service/globals';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../../testing/fakeServer';
 import { renderScreen, resetApp, stackNames } from '../../../../testing/renderApp';
 import { BusyOverlay } from '../../../../utils/BusyOverlay';
+import { black, withOpacity } from '../../../../utils/colors';
+import glyphs from '../../../../utils/iconGlyphs.json';
 import { MapTopBar } from './MapTopBar';
 import { StatusPanel } from './StatusPanel';
-import { BAD_LOCATION } from './statusFlow';
+import { BAD_LOCATION, movedOn, NOT_THROUGH, OUTCOME_UNKNOWN } from './statusFlow';
 import { LEAVE_DELAY_MS, useStatusFlow } from './useStatusFlow';
 
 const linking = Linking as jest.Mocked<typeof Linking>;
@@ -50,7 +52,13 @@ function FlowScreen() {
   return (
     <View style={{ flex: 1 }} testID="flow-screen">
       <MapTopBar order={order} onBack={flow.leaveMap} />
-      <StatusPanel order={order} currentStatus={flow.currentStatus} updateStatus={flow.updateStatus} />
+      <StatusPanel
+        order={order}
+        currentStatus={flow.currentStatus}
+        updateStatus={flow.updateStatus}
+        outcomeUnknown={flow.outcomeUnknown}
+        checkAgain={flow.checkAgain}
+      />
       <BusyOverlay visible={flow.isLoading} />
     </View>
   );
@@ -67,8 +75,18 @@ let fake: ReturnType<typeof fakeServer> | undefined;
 let toasts: string[];
 let stopToasts: () => void;
 
+/** The order as the open lists hold it on the server, for the read after a lost answer. */
+let held: { list: 'New' | 'Ongoing'; status: string } | 'neither' | 'unreachable';
+
 function serve(reply: () => FakeReply | Promise<FakeReply>) {
-  fake = fakeServer({ 'order_status_change.php': reply });
+  fake = fakeServer({
+    'order_status_change.php': reply,
+    'pending_order.php': (call) => {
+      if (held === 'unreachable') return { networkError: true };
+      const orders = held !== 'neither' && held.list === call.body.status ? [{ ...orderJson, Order_Status: held.status }] : [];
+      return { json: { ResponseCode: '200', Result: 'true', ResponseMsg: 'Orders', order_data: orders } };
+    },
+  });
 }
 const sent = () => fake?.bodiesOf('order_status_change.php') ?? [];
 
@@ -86,6 +104,7 @@ beforeEach(() => {
   resetApp({ userLoginData: { id: '7', title: 'Ravi Kumar' } });
   globals.currency = '₹';
   accepts = [];
+  held = 'unreachable';
   toasts = [];
   stopToasts = visibleToast.subscribe(() => {
     const toast = visibleToast.peek();
@@ -198,20 +217,85 @@ describe('accept and reject', () => {
     expect(accepts).toEqual([]);
   });
 
-  it('"Reject" refused by the server still cancels, and the orders tab follows after the delay', async () => {
+  it('an accepted "Reject" shows the completion text, and the orders tab follows after the delay', async () => {
     jest.useFakeTimers();
-    serve(() => ({ json: { ResponseCode: '409', Result: 'false', ResponseMsg: 'Already assigned' } }));
+    serve(() => accepted('Order rejected'));
     await openMap();
     const firstTabs = bottomKey();
     await tap('Reject');
     expect(sent()).toEqual([{ rid: '7', oid: '1001', status: 'reject', otp: '', lats: 21.2049, longs: 72.8311 }]);
-    expect(toasts).toEqual(['Already assigned']);
     expect(screen.getByText('Order Completed ✅')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(LEAVE_DELAY_MS - 1));
     expect(stackNames()).toEqual(['BottomBar', 'MapScreen']);
     await act(async () => jest.advanceTimersByTime(1));
     expect(stackNames()).toEqual(['BottomBar']);
     expect(bottomKey()).not.toBe(firstTabs);
+    expect(screen.getByText('tabs 0')).toBeTruthy();
+  });
+
+  it.each<[string, FakeReply, string[]]>([
+    ['refused', { json: { ResponseCode: '409', Result: 'false', ResponseMsg: 'Already assigned' } }, ['Already assigned', 'Already assigned']],
+    ['answered with 500', { status: 500, json: { ResponseCode: '500', Result: 'false', ResponseMsg: 'Server error' } }, ['Something went wrong!', 'Server error']],
+  ])('a "Reject" %s is not a rejection: the message, and the pending panel stays', async (_name, reply, expected) => {
+    jest.useFakeTimers();
+    serve(() => reply);
+    await openMap();
+    await tap('Reject');
+    await act(async () => jest.advanceTimersByTime(LEAVE_DELAY_MS * 5));
+    expect(toasts).toEqual(expected);
+    expect(screen.getByTestId('pending-panel')).toBeTruthy();
+    expect(stackNames()).toEqual(['BottomBar', 'MapScreen']);
+    expect(accepts).toEqual([]);
+  });
+
+  it('an "Accept" answered with 500 and "Result" "true" keeps the pending panel', async () => {
+    serve(() => ({ status: 500, json: { ResponseCode: '200', Result: 'true', ResponseMsg: 'Order accepted' } }));
+    await openMap();
+    await tap('Accept Order');
+    expect(toasts).toEqual(['Something went wrong!', 'Order accepted']);
+    expect(screen.getByTestId('pending-panel')).toBeTruthy();
+    expect(accepts).toEqual([]);
+  });
+});
+
+describe('an answer that never arrives', () => {
+  it('the server moved on: its panel, with a short message, and the route follows', async () => {
+    held = { list: 'Ongoing', status: 'Processing' };
+    serve(() => ({ networkError: true }));
+    await openMap();
+    await tap('Accept Order');
+    expect(screen.getByTestId('processing-panel')).toBeTruthy();
+    expect(toasts).toEqual([movedOn(orderOf(), 'Processing')]);
+    expect(accepts).toEqual(['Processing']);
+  });
+
+  it('the server still holds the old status: the panel stays and the rider reads that it did not go through', async () => {
+    held = { list: 'Ongoing', status: 'On Route' };
+    serve(() => ({ networkError: true }));
+    await openMap({ Order_Status: 'On Route' });
+    await tap('Complete Delivery');
+    expect(toasts).toEqual([NOT_THROUGH]);
+    expect(screen.getByTestId('on-route-panel')).toBeTruthy();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('the order can not be read either: not known yet, with only "Check again"; it finds the order delivered and leaves', async () => {
+    jest.useFakeTimers();
+    held = 'unreachable';
+    serve(() => ({ networkError: true }));
+    await openMap({ Order_Status: 'On Route' });
+    await tap('Complete Delivery');
+    expect(screen.getByText(OUTCOME_UNKNOWN)).toBeTruthy();
+    // No way to send "complete" again blindly.
+    expect(screen.queryByRole('button', { name: 'Complete Delivery' })).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+
+    held = 'neither';
+    await tap('Check again');
+    expect(sent()).toHaveLength(1);
+    expect(screen.getByText('Order Completed ✅')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(LEAVE_DELAY_MS));
+    expect(stackNames()).toEqual(['BottomBar']);
     expect(screen.getByText('tabs 0')).toBeTruthy();
   });
 });
@@ -240,6 +324,8 @@ describe('pickup with the code', () => {
     expect(sent()).toEqual([{ rid: '7', oid: '1001', status: 'pickup', otp: '4821', lats: 21.2049, longs: 72.8311 }]);
     expect(screen.getByTestId('on-route-panel')).toBeTruthy();
     expect(accepts).toEqual(['On Route']);
+    // "Invalid OTP" no longer holds: it does not stay over "Complete Delivery".
+    expect(visibleToast.peek()).toBeNull();
   });
 
   it('sends the code as typed: one space is sent as one space', async () => {
@@ -266,14 +352,6 @@ describe('complete', () => {
     expect(screen.getByText('tabs 0')).toBeTruthy();
   });
 
-  it('a failed complete keeps the panel and says so', async () => {
-    serve(() => ({ networkError: true }));
-    await openMap({ Order_Status: 'On Route' });
-    await tap('Complete Delivery');
-    expect(toasts).toEqual(['Network error, please try again.']);
-    expect(screen.getByTestId('on-route-panel')).toBeTruthy();
-    expect(screen.queryByTestId('busy-overlay')).toBeNull();
-  });
 });
 
 describe('the busy overlay', () => {
@@ -349,6 +427,41 @@ describe('bad input', () => {
     await tap('Accept Order');
     expect(toasts).toEqual(['User not logged in']);
     expect(sent()).toEqual([]);
+  });
+});
+
+describe('the look', () => {
+  const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>);
+
+  it.each(['Reject', 'Accept Order'])('the pending panel button "%s" has a bold label', async (label) => {
+    await openMap();
+    expect(flat(screen.getByText(label)).fontFamily).toBe('Poppins_700Bold');
+  });
+
+  it.each([
+    ['Processing', 'Verify & Pick Product'],
+    ['On Route', 'Complete Delivery'],
+  ])('the %s panel button "%s" has a bold label', async (status, label) => {
+    await openMap({ Order_Status: status });
+    expect(flat(screen.getByText(label)).fontFamily).toBe('Poppins_700Bold');
+  });
+
+  it('the pending panel marks the customer with the person-pin of the order card', async () => {
+    await openMap();
+    const panel = within(screen.getByTestId('pending-panel'));
+    expect(panel.getByText(String.fromCodePoint(glyphs['person-pin']), { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('"Order Completed ✅" is plain centred text, not a card', async () => {
+    await openMap({ Order_Status: 'Completed' });
+    const done = flat(screen.getByTestId('order-completed'));
+    expect([done.backgroundColor, done.elevation, done.shadowOpacity]).toEqual([undefined, undefined, undefined]);
+    expect(flat(screen.getByText('Order Completed ✅')).textAlign).toBe('center');
+  });
+
+  it('the busy overlay is black at 30%', () => {
+    render(<BusyOverlay visible />);
+    expect(flat(screen.getByTestId('busy-overlay')).backgroundColor).toBe(withOpacity(black, 0.3));
   });
 });
 

@@ -24,26 +24,33 @@ import { CommonText } from '../../../../utils/CommonText';
 import { CommonTextField, type IconName } from '../../../../utils/CommonTextField';
 import { commonButton } from '../../../../utils/widgets';
 import { makePhoneCall, openWebMap } from './externalLinks';
+import { CHECK_AGAIN, isOpenStatus, OUTCOME_UNKNOWN } from './statusFlow';
 
 export const ORDER_COMPLETED = 'Order Completed ✅';
 export const PLEASE_ENTER_OTP = 'Please enter OTP';
 /** How long the change to or from the completion text fades. */
 export const FADE_MS = 400;
 
+/** The panels' action buttons: bold labels. */
+const PANEL_BUTTON = { height: 50, borderRadius: 14, fontWeight: 700 } as const;
+
 export interface StatusPanelProps {
   order: OrderDatum;
   currentStatus: string;
   updateStatus: (action: StatusAction, otp?: string) => unknown;
+  /** The last action's answer was lost and the server could not be asked: no action is offered. */
+  outcomeUnknown?: boolean;
+  /** Asks the server where the order stands. */
+  checkAgain?: () => unknown;
   /** Told the panel's height whenever it changes, so the map keeps its points above the panel. */
   onHeight?: (height: number) => void;
 }
 
-const CARD_STATUSES = new Set(['Pending', 'Processing', 'On Route']);
-
 /** The bottom panel of the map screen for the order's current status. */
-export function StatusPanel({ order, currentStatus, updateStatus, onHeight }: StatusPanelProps) {
+export function StatusPanel({ order, currentStatus, updateStatus, outcomeUnknown = false, checkAgain, onHeight }: StatusPanelProps) {
   const [otpController] = useState(() => new TextHolder());
-  const isCard = CARD_STATUSES.has(currentStatus);
+  const isCard = isOpenStatus(currentStatus);
+  const context = { order, updateStatus, otpController };
   return (
     <View
       style={styles.dock}
@@ -52,7 +59,7 @@ export function StatusPanel({ order, currentStatus, updateStatus, onHeight }: St
       onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
     >
       <FadeOnChange fadeKey={isCard ? 'card' : 'done'}>
-        {buildStatusUI(currentStatus, { order, updateStatus, otpController })}
+        {outcomeUnknown ? <UnknownOutcomeUI checkAgain={checkAgain} /> : buildStatusUI(currentStatus, context)}
       </FadeOnChange>
     </View>
   );
@@ -72,6 +79,25 @@ function buildStatusUI(status: string, context: PanelContext): ReactNode {
   return (
     <View style={styles.done} testID="order-completed">
       <CommonText text={ORDER_COMPLETED} fontSize={18} fontWeight={700} color={blackColor} textAlign="center" />
+    </View>
+  );
+}
+
+/** In place of the actions while nobody knows whether the last one was done: only a new look. */
+function UnknownOutcomeUI({ checkAgain }: { checkAgain?: () => unknown }) {
+  return (
+    <View style={[styles.card, styles.unknown]} testID="outcome-unknown" accessibilityLiveRegion="polite">
+      <View style={styles.location}>
+        <MaterialIcons name="error-outline" size={22} color={appColor} />
+        <View style={styles.grow}>
+          <CommonText text={OUTCOME_UNKNOWN} color={blackColor} fontSize={14} />
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        <View style={styles.full}>
+          {commonButton(() => void checkAgain?.(), CHECK_AGAIN, PANEL_BUTTON)}
+        </View>
+      </View>
     </View>
   );
 }
@@ -133,12 +159,11 @@ function PendingUI({ order, updateStatus }: PanelContext) {
               useGradient: false,
               color: withOpacity(rejectRed, 0.1),
               textColor: rejectRed,
-              height: 50,
-              borderRadius: 14,
+              ...PANEL_BUTTON,
             })}
           </View>
           <View style={styles.twoThirds}>
-            {commonButton(() => void updateStatus('accept', ''), trAny('Accept Order'), { height: 50, borderRadius: 14 })}
+            {commonButton(() => void updateStatus('accept', ''), trAny('Accept Order'), PANEL_BUTTON)}
           </View>
         </>
       }
@@ -146,7 +171,7 @@ function PendingUI({ order, updateStatus }: PanelContext) {
       <View style={styles.pendingRow}>
         <View style={styles.locations}>
           <LocationInfo icon="storefront" name={asText(order.pickupName)} address={asText(order.pickupAddress)} />
-          <LocationInfo icon="person-pin-circle" name={asText(order.customerName)} address={asText(order.customerAddress)} />
+          <LocationInfo icon="person-pin" name={asText(order.customerName)} address={asText(order.customerAddress)} />
         </View>
         <View style={styles.divider} />
         <View style={styles.stats}>
@@ -172,7 +197,7 @@ function ProcessingUI({ order, updateStatus, otpController }: PanelContext) {
       latitude={order.pickupLat}
       longitude={order.pickupLong}
       testID="processing-panel"
-      buttons={<View style={styles.full}>{commonButton(verify, trAny('Verify & Pick Product'), { height: 50, borderRadius: 14 })}</View>}
+      buttons={<View style={styles.full}>{commonButton(verify, trAny('Verify & Pick Product'), PANEL_BUTTON)}</View>}
     >
       <PointHeading caption={tr('Pickup Point')} name={asText(order.pickupName)} phone={asText(order.pickupMobile)} />
       <CommonText text={asText(order.pickupAddress)} color={secondaryText} fontSize={12} maxLines={2} />
@@ -201,7 +226,7 @@ function OnRouteUI({ order, updateStatus }: PanelContext) {
       testID="on-route-panel"
       buttons={
         <View style={styles.full}>
-          {commonButton(() => void updateStatus('complete', ''), trAny('Complete Delivery'), { height: 50, borderRadius: 14 })}
+          {commonButton(() => void updateStatus('complete', ''), trAny('Complete Delivery'), PANEL_BUTTON)}
         </View>
       }
     >
@@ -330,15 +355,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  done: {
-    backgroundColor: white,
-    borderRadius: 20,
-    paddingVertical: 18,
-    paddingHorizontal: 24,
-    shadowColor: black,
-    shadowOpacity: 0.1,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 8,
-  },
+  unknown: { maxWidth: 560, width: '100%' },
+  // Plain text over the map, no card.
+  done: { paddingVertical: 18, paddingHorizontal: 24 },
 });

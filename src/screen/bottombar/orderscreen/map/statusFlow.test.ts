@@ -1,11 +1,12 @@
+import { OrderListController } from '../../../../controller/OrderListController';
 import { OrderStatusChangeController, type StatusAction } from '../../../../controller/OrderStatusChangeController';
 import { visibleToast } from '../../../../framework/toast';
+import { readDecimal } from '../../../../model/mapCoordinate';
 import { OrderDatum } from '../../../../model/OrderListModel';
 import { getData } from '../../../../service/datastore';
-import { type FakeReply, fakeServer } from '../../../../testing/fakeServer';
+import { type FakeCall, type FakeReply, fakeServer } from '../../../../testing/fakeServer';
 import { resetApp } from '../../../../testing/renderApp';
-import { readDecimal } from '../../../../model/mapCoordinate';
-import { actionPoint, changeStatus, initialStatus } from './statusFlow';
+import { actionPoint, initialStatus, movedOn, noLongerOpen, NOT_THROUGH, StatusChanger } from './statusFlow';
 
 const datum = (json: object) => OrderDatum.fromJson(json);
 
@@ -36,14 +37,34 @@ afterEach(() => {
   fake = undefined;
 });
 
-async function run(action: StatusAction, reply: FakeReply) {
-  fake = fakeServer({ 'order_status_change.php': () => reply });
-  const point = actionPoint(order, action)!;
-  return changeStatus(new OrderStatusChangeController(), order, action, action === 'pickup' ? '4821' : '', point);
+/** The open lists as the server holds them: which list holds order 1001, with which status. */
+type Holding = { list: 'Ongoing' | 'New'; status: string } | 'neither' | 'unreachable';
+
+function server(answers: FakeReply[] | ((call: FakeCall) => FakeReply), holding: () => Holding = () => ({ list: 'New', status: 'Pending' })) {
+  const queue = Array.isArray(answers) ? [...answers] : null;
+  fake = fakeServer({
+    'order_status_change.php': (call) => (queue ? (queue.shift() ?? { networkError: true }) : (answers as (c: FakeCall) => FakeReply)(call)),
+    'pending_order.php': (call) => {
+      const held = holding();
+      if (held === 'unreachable') return { networkError: true };
+      const orders = held !== 'neither' && held.list === call.body.status ? [{ order_id: '1001', Order_Status: held.status }] : [];
+      return { json: { ResponseCode: '200', Result: 'true', ResponseMsg: 'Orders', order_data: orders } };
+    },
+  });
+  return fake;
 }
+
+const changer = () => new StatusChanger(new OrderStatusChangeController(), new OrderListController(), order);
+const send = (c: StatusChanger, action: StatusAction, otp = action === 'pickup' ? '4821' : '', shown = 'Pending') =>
+  c.change(action, otp, actionPoint(order, action)!, shown);
+
+const keysSent = () => fake!.calls.filter((c) => c.script === 'order_status_change.php').map((c) => c.headers['Idempotency-Key']);
+const listsRead = () => fake!.calls.filter((c) => c.script === 'pending_order.php').map((c) => c.body.status);
 
 const ok = (extra: object = {}) => ({ json: { ResponseCode: '200', Result: 'true', ResponseMsg: 'Done', ...extra } });
 const refused = { json: { ResponseCode: '403', Result: 'false', ResponseMsg: 'Invalid OTP' } };
+const SWW = 'Something went wrong!';
+const NETWORK = 'Network error, please try again.';
 
 describe('which answers change the status, and the toasts of each', () => {
   it.each<[string, StatusAction, FakeReply, string | null, string[]]>([
@@ -53,28 +74,139 @@ describe('which answers change the status, and the toasts of each', () => {
     ['accepted "reject"', 'reject', ok(), 'Cancelled', []],
     ['"true" without a code', 'accept', { json: { Result: 'true' } }, 'Processing', []],
     ['"true" with the code 401', 'accept', ok({ ResponseCode: '401', ResponseMsg: 'Session expired' }), null, ['Session expired']],
-    ['"true" with 401 and no message', 'accept', { json: { Result: 'true', ResponseCode: '401' } }, null, ['Something went wrong!']],
+    ['"true" with 401 and no message', 'accept', { json: { Result: 'true', ResponseCode: '401' } }, null, [SWW]],
     ['a refusal: its message twice', 'pickup', refused, null, ['Invalid OTP', 'Invalid OTP']],
     ['"Result" true as a JSON value', 'accept', { json: { Result: true, ResponseMsg: 'No' } }, null, ['No', 'No']],
-    ['another status', 'complete', { status: 500, json: { ResponseMsg: 'Busy' } }, null, ['Something went wrong!', 'Busy']],
-    ['another status, no message', 'complete', { status: 500, json: {} }, null, ['Something went wrong!', 'Something went wrong!']],
-    ['another status, JSON null', 'accept', { status: 502, json: null }, null, ['Something went wrong!', 'Something went wrong!']],
-    ['a refused "reject"', 'reject', { json: { Result: 'false', ResponseMsg: 'Too late' } }, 'Cancelled', ['Too late']],
-    ['"reject" with another status', 'reject', { status: 500, json: { Result: 'false' } }, 'Cancelled', ['Something went wrong!']],
-    ['"reject" answered with an empty object', 'reject', { json: {} }, 'Cancelled', []],
-    ['"reject" refused with a message that is no text', 'reject', { json: { Result: 'false', ResponseMsg: 5 } }, 'Cancelled', []],
-    ['"reject" answered with JSON null', 'reject', { json: null }, null, ['Network error, please try again.']],
-    ['no connection', 'accept', { networkError: true }, null, ['Network error, please try again.']],
-    ['an answer that is not JSON', 'accept', { text: 'Fatal error' }, null, ['Network error, please try again.']],
-    ['a list at status 200', 'accept', { json: [] }, null, ['Network error, please try again.']],
-    ['a text at another status', 'accept', { status: 500, json: 'down' }, null, ['Something went wrong!', 'Network error, please try again.']],
-    ['a refusal whose message is no text', 'accept', { json: { Result: 'false', ResponseMsg: 12 } }, null, ['Network error, please try again.']],
-    ['a refusal without a message', 'accept', { json: { Result: 'false' } }, null, ['Something went wrong!']],
-    ['a 401 whose message is no text', 'accept', ok({ ResponseCode: '401', ResponseMsg: 12 }), null, ['Network error, please try again.']],
+    ['another status', 'complete', { status: 500, json: { ResponseMsg: 'Busy' } }, null, [SWW, 'Busy']],
+    ['another status, no message', 'complete', { status: 500, json: {} }, null, [SWW, SWW]],
+    ['another status, JSON null', 'accept', { status: 502, json: null }, null, [SWW, SWW]],
+    ['another status, a text', 'accept', { status: 500, json: 'down' }, null, [SWW, SWW]],
+    // Another status never takes an action, whatever its "Result" says.
+    ['500 with "Result" "true"', 'accept', { status: 500, json: { ResponseCode: '200', Result: 'true', ResponseMsg: 'Done' } }, null, [SWW, 'Done']],
+    ['201 with "Result" "true"', 'complete', { status: 201, json: { Result: 'true' } }, null, [SWW, SWW]],
+    // "reject" goes by the same rule as the others: a refusal is not a rejection.
+    ['a refused "reject"', 'reject', { json: { Result: 'false', ResponseMsg: 'Too late' } }, null, ['Too late', 'Too late']],
+    ['"reject" with another status', 'reject', { status: 500, json: { Result: 'false' } }, null, [SWW, SWW]],
+    ['"reject" answered with an empty object', 'reject', { json: {} }, null, [SWW]],
+    ['"reject" at 500 with "Result" "true"', 'reject', { status: 500, json: { Result: 'true' } }, null, [SWW, SWW]],
+    ['a refusal whose message is no text', 'accept', { json: { Result: 'false', ResponseMsg: 12 } }, null, [NETWORK]],
+    ['a refusal without a message', 'accept', { json: { Result: 'false' } }, null, [SWW]],
+    ['a 401 whose message is no text', 'accept', ok({ ResponseCode: '401', ResponseMsg: 12 }), null, [NETWORK]],
   ])('%s', async (_name, action, reply, status, expectedToasts) => {
-    const result = await run(action, reply);
+    server([reply]);
+    const result = await send(changer(), action);
     expect(result).toEqual(status === null ? { kind: 'kept' } : { kind: 'accepted', status });
     expect(toasts).toEqual(expectedToasts);
+    // A real answer is believed: nothing is read again.
+    expect(listsRead()).toEqual([]);
+  });
+});
+
+describe('an answer that is lost is not a failure: the order is read again first', () => {
+  const lost: [string, FakeReply][] = [
+    ['no connection', { networkError: true }],
+    ['an answer cut short', { text: '{"ResponseCode":"200","Res' }],
+    ['an answer that is not JSON', { text: 'Fatal error' }],
+    ['a list at status 200', { json: [] }],
+    ['JSON null at status 200', { json: null }],
+  ];
+
+  it.each(lost)('%s, and the server moved on: the panel of what it holds, with a short message', async (_name, reply) => {
+    server([reply], () => ({ list: 'Ongoing', status: 'Processing' }));
+    expect(await send(changer(), 'accept')).toEqual({ kind: 'moved', status: 'Processing' });
+    expect(toasts).toEqual([movedOn(order, 'Processing')]);
+    expect(listsRead()).toEqual(['Ongoing']);
+  });
+
+  it('found in "New" after "Ongoing", unchanged: the rider reads that it did not go through', async () => {
+    server([{ networkError: true }]);
+    expect(await send(changer(), 'accept')).toEqual({ kind: 'kept' });
+    expect(listsRead()).toEqual(['Ongoing', 'New']);
+    expect(toasts).toEqual([NOT_THROUGH]);
+  });
+
+  it.each<[StatusAction, string, string[]]>([
+    ['complete', 'On Route', []],
+    ['reject', 'Pending', []],
+    ['accept', 'Pending', [noLongerOpen(order)]],
+  ])('"%s" lost, the order in neither list: the map is left', async (action, shown, expectedToasts) => {
+    server([{ networkError: true }], () => 'neither');
+    expect(await send(changer(), action, '', shown)).toEqual({ kind: 'gone' });
+    expect(toasts).toEqual(expectedToasts);
+  });
+
+  it('the read fails too: unknown, and checking again later finds what the server holds', async () => {
+    let holding: Holding = 'unreachable';
+    server([{ networkError: true }], () => holding);
+    const c = changer();
+    expect(await send(c, 'pickup', '4821', 'Processing')).toEqual({ kind: 'unknown' });
+    expect(toasts).toEqual([]);
+    holding = { list: 'Ongoing', status: 'On Route' };
+    expect(await c.check('Processing')).toEqual({ kind: 'moved', status: 'On Route' });
+    expect(toasts).toEqual([movedOn(order, 'On Route')]);
+    // Checking never sends the action again.
+    expect(keysSent()).toHaveLength(1);
+  });
+});
+
+describe('the Idempotency-Key of each rider action', () => {
+  it('two actions carry two keys', async () => {
+    server([ok(), ok()]);
+    const c = changer();
+    await send(c, 'accept');
+    await send(c, 'pickup', '4821', 'Processing');
+    const [first, second] = keysSent();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toMatch(/^[0-9a-f]{32}$/);
+    expect(first).not.toBe(second);
+  });
+
+  it('a repeat after a lost answer is the same request: the same key; another one gets a new key', async () => {
+    server([{ networkError: true }, { networkError: true }, ok(), ok()], () => ({ list: 'Ongoing', status: 'Processing' }));
+    const c = changer();
+    await send(c, 'pickup', '1111', 'Processing');
+    await send(c, 'pickup', '1111', 'Processing');
+    // Another code is another request.
+    await send(c, 'pickup', '2222', 'Processing');
+    await send(c, 'complete', '', 'On Route');
+    const [a, b, other, next] = keysSent();
+    expect(b).toBe(a);
+    expect(new Set([a, other, next]).size).toBe(3);
+  });
+
+  it('a refused action is settled: trying again is a new action', async () => {
+    server([refused, ok()]);
+    const c = changer();
+    await send(c, 'pickup', '4821', 'Processing');
+    await send(c, 'pickup', '4821', 'Processing');
+    const [a, b] = keysSent();
+    expect(a).not.toBe(b);
+  });
+});
+
+describe('a refusal after a lost answer', () => {
+  it('is read again: the first request may have done it (a server without keys refuses the repeat)', async () => {
+    let holding: Holding = { list: 'New', status: 'Pending' };
+    server([{ networkError: true }, { json: { ResponseCode: '409', Result: 'false', ResponseMsg: 'Order #1001 is Processing, so it cannot be accepted' } }], () => holding);
+    const c = changer();
+    expect(await send(c, 'accept')).toEqual({ kind: 'kept' });
+    // Meanwhile the first request arrived after all.
+    holding = { list: 'Ongoing', status: 'Processing' };
+    expect(await send(c, 'accept')).toEqual({ kind: 'moved', status: 'Processing' });
+    // The refusal is not shown as if the order had stayed: only what the server holds.
+    expect(toasts).toEqual([NOT_THROUGH, movedOn(order, 'Processing')]);
+  });
+
+  it('with the order unchanged, the refusal is told once and the action is settled', async () => {
+    server([{ networkError: true }, refused, ok()], () => ({ list: 'Ongoing', status: 'Processing' }));
+    const c = changer();
+    await send(c, 'pickup', '0000', 'Processing');
+    expect(await send(c, 'pickup', '0000', 'Processing')).toEqual({ kind: 'kept' });
+    expect(toasts).toEqual([NOT_THROUGH, 'Invalid OTP']);
+    await send(c, 'pickup', '0000', 'Processing');
+    const [a, b, c3] = keysSent();
+    expect(b).toBe(a);
+    expect(c3).not.toBe(a);
   });
 });
 
@@ -85,7 +217,8 @@ describe('before the request', () => {
     ['a record with a null id', { id: null }],
   ])('%s: "User not logged in" and nothing is sent', async (_name, record) => {
     getData().save('userLoginData', record ?? null);
-    const result = await run('accept', ok());
+    server([ok()]);
+    const result = await send(changer(), 'accept');
     expect(result).toEqual({ kind: 'kept' });
     expect(toasts).toEqual(['User not logged in']);
     expect(fake!.calls).toHaveLength(0);
@@ -93,10 +226,10 @@ describe('before the request', () => {
 
   it('sends a rider id stored as a number as its decimal text, the order id as the empty text when absent', async () => {
     getData().save('userLoginData', { id: 7 });
-    fake = fakeServer({ 'order_status_change.php': () => ok() });
+    server([ok()]);
     const noId = datum({ pickup_lat: '21', pickup_long: '72' });
-    await changeStatus(new OrderStatusChangeController(), noId, 'accept', '', actionPoint(noId, 'accept')!);
-    expect(fake.calls[0]!.rawBody).toBe('{"rid":"7","oid":"","status":"accept","otp":"","lats":21.0,"longs":72.0}');
+    await new StatusChanger(new OrderStatusChangeController(), new OrderListController(), noId).change('accept', '', actionPoint(noId, 'accept')!, 'Pending');
+    expect(fake!.calls[0]!.rawBody).toBe('{"rid":"7","oid":"","status":"accept","otp":"","lats":21.0,"longs":72.0}');
   });
 });
 

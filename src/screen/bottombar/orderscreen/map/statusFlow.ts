@@ -1,3 +1,4 @@
+import type { OrderListController } from '../../../../controller/OrderListController';
 import {
   type OrderStatusChangeController,
   SOMETHING_WENT_WRONG,
@@ -7,16 +8,38 @@ import {
 import { showToast } from '../../../../framework/toast';
 import { readDecimal } from '../../../../model/mapCoordinate';
 import type { OrderDatum } from '../../../../model/OrderListModel';
+import { asText } from '../../../../model/text';
 import { riderId } from '../../../../service/datastore';
-import { type Answer, field, unreachable } from '../../../../service/request';
+import { type ActionAnswer, field, newIdempotencyKey, unreachable } from '../../../../service/request';
 
 export const USER_NOT_LOGGED_IN = 'User not logged in';
 export const NETWORK_ERROR = 'Network error, please try again.';
 export const BAD_LOCATION = "This order's location is not valid, so its status cannot be changed.";
+export const NOT_THROUGH = 'Your request did not go through, the order is unchanged. Please try again.';
+export const OUTCOME_UNKNOWN = 'The answer did not arrive, so whether the order changed is not known yet.';
+export const CHECK_AGAIN = 'Check again';
+export const CHECK_FAILED = 'The order could not be checked. Check your connection and try again.';
+
+/** The short message when the server holds another status than the screen showed. */
+export function movedOn(order: OrderDatum, status: string): string {
+  return `Order #${asText(order.orderId)} is ${status} now.`;
+}
+
+/** The message when the order is in neither open list any more. */
+export function noLongerOpen(order: OrderDatum): string {
+  return `Order #${asText(order.orderId)} is no longer open.`;
+}
 
 /** The status the map screen starts with: the order's own, "Pending" when it has none. */
 export function initialStatus(order: OrderDatum): string {
   return order.orderStatus ?? 'Pending';
+}
+
+const OPEN_STATUSES = new Set(['Pending', 'Processing', 'On Route']);
+
+/** The statuses an order is worked in, each with its card panel; any other word is finished. */
+export function isOpenStatus(status: string): boolean {
+  return OPEN_STATUSES.has(status);
 }
 
 /** "complete" and "reject" end the order: the map is left shortly after. */
@@ -32,63 +55,153 @@ export function actionPoint(order: OrderDatum, action: StatusAction): { latitude
   return latitude === null || longitude === null ? null : { latitude, longitude };
 }
 
-export type StatusChangeResult = { kind: 'accepted'; status: string } | { kind: 'kept' };
+/**
+ * What the screen does after an action:
+ * - `accepted`: the server took it; show the new status;
+ * - `kept`: not done, the rider has been told why; the status stays;
+ * - `moved`: the server holds another status than the screen showed; show that one;
+ * - `gone`: the order is in neither open list; leave as after "complete";
+ * - `unknown`: the answer was lost and the server could not be asked: offer to check again.
+ */
+export type StatusChangeResult =
+  | { kind: 'accepted'; status: string }
+  | { kind: 'kept' }
+  | { kind: 'moved'; status: string }
+  | { kind: 'gone' }
+  | { kind: 'unknown' };
 
 const isObject = (json: unknown): json is Record<string, unknown> =>
   typeof json === 'object' && json !== null && !Array.isArray(json);
 
-/**
- * How the screen reads an answer: accepted, refused with the message to show, or unusable
- * (shown as a network error).
- */
-export function judgeAnswer(
-  answer: Answer,
-  action: StatusAction,
-): { kind: 'accepted' } | { kind: 'refused'; message: string } | { kind: 'unusable' } {
-  switch (answer.kind) {
-    case 'failed':
-      return { kind: 'unusable' };
-    case 'success':
-    case 'refused':
-      if (!isObject(answer.json)) return { kind: 'unusable' };
-      break;
-    case 'status':
-      // Another status may come with JSON null; anything else but an object is unusable.
-      if (!isObject(answer.json) && answer.json !== null) return { kind: 'unusable' };
-      break;
-    default:
-      return unreachable(answer);
-  }
-  const { json } = answer;
-  // A "reject" stands whatever the server says about it.
-  if (isObject(json) && (action === 'reject' || (json.Result === 'true' && json.ResponseCode !== '401'))) {
-    return { kind: 'accepted' };
-  }
+/** The message of an answer that did not take the action. */
+function messageOf(json: unknown): string {
   const message = field(json, 'ResponseMsg');
-  if (message === undefined || message === null) return { kind: 'refused', message: SOMETHING_WENT_WRONG };
-  if (typeof message !== 'string') return { kind: 'unusable' };
-  return { kind: 'refused', message };
+  if (message === undefined || message === null) return SOMETHING_WENT_WRONG;
+  return typeof message === 'string' ? message : NETWORK_ERROR;
 }
 
 /**
- * Sends one action for the order and tells the rider what went wrong, if anything. The caller
- * holds the busy overlay around it and applies an accepted status.
+ * How the screen reads an answer: only status 200 with "Result" "true" and a code other than
+ * "401" takes an action, "reject" included. A lost or unreadable answer is unknown: the server
+ * may have done the work.
  */
-export async function changeStatus(
-  controller: OrderStatusChangeController,
-  order: OrderDatum,
-  action: StatusAction,
-  otp: string,
-  point: { latitude: number; longitude: number },
-): Promise<StatusChangeResult> {
-  const rider = riderId();
-  if (rider === undefined) {
-    showToast(USER_NOT_LOGGED_IN);
-    return { kind: 'kept' };
+export function judgeAnswer(answer: ActionAnswer): { kind: 'accepted' } | { kind: 'refused'; message: string } | { kind: 'unknown' } {
+  switch (answer.kind) {
+    case 'unknown':
+      return { kind: 'unknown' };
+    case 'success':
+    case 'refused':
+      if (!isObject(answer.json)) return { kind: 'unknown' };
+      if (answer.kind === 'success' && answer.json.ResponseCode !== '401') return { kind: 'accepted' };
+      return { kind: 'refused', message: messageOf(answer.json) };
+    case 'status':
+      // The server answered that it did not do it, whatever its "Result" says.
+      return { kind: 'refused', message: messageOf(answer.json) };
+    default:
+      return unreachable(answer);
   }
-  const answer = await controller.statusChangeAPI(order.orderId ?? '', otp, rider, action, point.latitude, point.longitude);
-  const verdict = judgeAnswer(answer, action);
-  if (verdict.kind === 'accepted') return { kind: 'accepted', status: STATUS_AFTER[action] };
-  showToast(verdict.kind === 'refused' ? verdict.message : NETWORK_ERROR);
-  return { kind: 'kept' };
+}
+
+/** An action whose outcome is not settled: its repeat is the same request, with the same key. */
+interface Unsettled {
+  action: StatusAction;
+  otp: string;
+  key: string;
+}
+
+/**
+ * The status changes of one order on the map screen. Every rider action carries its own
+ * `Idempotency-Key`; when its answer is lost, the order's status is read again from the open
+ * lists before the rider is told anything, and a repeat of that same action keeps the key, so a
+ * server that already did it can tell.
+ */
+export class StatusChanger {
+  private unsettled: Unsettled | null = null;
+
+  constructor(
+    private readonly controller: OrderStatusChangeController,
+    private readonly lists: OrderListController,
+    private readonly order: OrderDatum,
+  ) {}
+
+  /** Sends one action; `shownStatus` is the status the screen shows while it is sent. */
+  async change(
+    action: StatusAction,
+    otp: string,
+    point: { latitude: number; longitude: number },
+    shownStatus: string,
+  ): Promise<StatusChangeResult> {
+    const rider = riderId();
+    if (rider === undefined) {
+      showToast(USER_NOT_LOGGED_IN);
+      return { kind: 'kept' };
+    }
+    const open = this.unsettled;
+    const repeat = open !== null && open.action === action && open.otp === otp;
+    const key = repeat ? open.key : newIdempotencyKey();
+    this.unsettled = { action, otp, key };
+    const answer = await this.controller.statusChangeAPI(this.order.orderId ?? '', otp, rider, action, point.latitude, point.longitude, {
+      idempotencyKey: key,
+      quiet: repeat,
+    });
+    const verdict = judgeAnswer(answer);
+    switch (verdict.kind) {
+      case 'accepted':
+        this.settle();
+        return { kind: 'accepted', status: STATUS_AFTER[action] };
+      case 'refused':
+        // After a lost answer, a refusal may only mean that the first request did it.
+        if (repeat) return this.check(shownStatus, verdict.message);
+        this.settle();
+        showToast(verdict.message);
+        return { kind: 'kept' };
+      case 'unknown':
+        return this.check(shownStatus);
+      default:
+        return unreachable(verdict);
+    }
+  }
+
+  /**
+   * Reads the order's status again ("Ongoing", then "New") and says what to show. When the server
+   * still holds the shown status, the rider reads the `refusal` that came, or that his request
+   * did not go through (and its repeat keeps the key).
+   */
+  async check(shownStatus: string, refusal?: string): Promise<StatusChangeResult> {
+    const rider = riderId();
+    if (rider === undefined) {
+      showToast(USER_NOT_LOGGED_IN);
+      return { kind: 'kept' };
+    }
+    const lookup = await this.lists.findOrder(rider, this.order.orderId ?? '');
+    switch (lookup.kind) {
+      case 'failed':
+        return { kind: 'unknown' };
+      case 'absent': {
+        const action = this.unsettled?.action;
+        this.settle();
+        // After "complete" or "reject" that is what the rider asked for.
+        if (action === undefined || !leavesMap(action)) showToast(noLongerOpen(this.order));
+        return { kind: 'gone' };
+      }
+      case 'found': {
+        const status = initialStatus(lookup.order);
+        if (status === shownStatus) {
+          // Not done. Without an answer, the same action stays the same request.
+          if (refusal !== undefined) this.settle();
+          showToast(refusal ?? NOT_THROUGH);
+          return { kind: 'kept' };
+        }
+        this.settle();
+        showToast(movedOn(this.order, status));
+        return { kind: 'moved', status };
+      }
+      default:
+        return unreachable(lookup);
+    }
+  }
+
+  private settle(): void {
+    this.unsettled = null;
+  }
 }

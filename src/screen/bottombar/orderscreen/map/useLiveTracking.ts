@@ -9,17 +9,21 @@ import { onTrackingUpdate, type PresenceWriter } from './tracking';
 
 /**
  * Live tracking while the map screen is shown: the permission steps, then every position of the
- * shared stream (best-for-navigation, 5 m) goes through `onTrackingUpdate`. With a `notice`, a
- * foreground service keeps the positions coming while the app is in the background. Leaving the
- * screen ends both at once.
+ * shared stream (best-for-navigation, 5 m) goes through `onTrackingUpdate`. The stream is shared
+ * and says nothing until the rider moves, so the last fix it gave is handled at once as the first
+ * update; without one, a pending order's route (which needs no rider) is drawn at once. With a
+ * `notice`, a foreground service keeps the positions coming while the app is in the background.
+ * Leaving the screen ends both at once.
  */
 export function useLiveTracking(route: MapRoute, authService: PresenceWriter, notice: TrackingNotice | null): void {
   useEffect(() => {
     let stopped = false;
     const stops: (() => void)[] = [];
-    const onUpdate = (position: Position) => {
-      if (!stopped) onTrackingUpdate(position, route, authService, riderRecord());
-    };
+    const onUpdate = (position: Position) => !stopped && onTrackingUpdate(position, route, authService, riderRecord());
+
+    const last = positionService.last();
+    const refreshed = last !== null && onUpdate(last);
+    if (!refreshed && route.currentStatus === 'Pending') void route.refreshRouteByStatus();
 
     const start = async () => {
       // Refused twice: the settings page has opened and this screen has no tracking.

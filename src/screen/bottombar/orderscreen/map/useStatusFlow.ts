@@ -7,11 +7,10 @@ import {
 } from '../../../../controller/OrderStatusChangeController';
 import { whileLoading } from '../../../../framework/loading';
 import { replaceAll, useBackOverride, useRegistered } from '../../../../framework/navigation';
-import { showToast } from '../../../../framework/toast';
+import { hideToast, showToast } from '../../../../framework/toast';
 import { useController } from '../../../../framework/views';
 import type { OrderDatum } from '../../../../model/OrderListModel';
-import { browserBack } from '../../../../platform/browserBack';
-import { actionPoint, BAD_LOCATION, changeStatus, initialStatus, leavesMap } from './statusFlow';
+import { actionPoint, BAD_LOCATION, initialStatus, isOpenStatus, type StatusChangeResult, StatusChanger } from './statusFlow';
 
 /** Time between a finished order and the switch to the orders tab. */
 export const LEAVE_DELAY_MS = 100;
@@ -25,6 +24,10 @@ export interface StatusFlow {
   isLoading: boolean;
   /** Sends an action with the order's own point for it; resolves when its answer is applied. */
   updateStatus(action: StatusAction, otp?: string): Promise<void>;
+  /** True when the last action's answer was lost and the server could not be asked yet. */
+  outcomeUnknown: boolean;
+  /** Asks the server again where the order stands (never repeats the action). */
+  checkAgain(): Promise<void>;
   /** Every way out of the map: a fresh tab frame replaces the whole stack. */
   leaveMap(): void;
 }
@@ -49,7 +52,11 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
     useRegistered(OrderListController, () => Object.assign(new OrderListController(), { isLoading: false })),
   );
   const statusChangeController = useRegistered(OrderStatusChangeController, () => new OrderStatusChangeController());
+  const [changer] = useState(() => new StatusChanger(statusChangeController, orderListController, order));
   const [currentStatus, setCurrentStatus] = useState(() => initialStatus(order));
+  const [outcomeUnknown, setOutcomeUnknown] = useState(false);
+  // The status as shown, for the answers that arrive after a rebuild.
+  const statusShown = useRef(currentStatus);
   const shown = useRef(true);
   // A second tap can land before the overlay is drawn; one action at a time.
   const sending = useRef(false);
@@ -69,7 +76,38 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
   }, []);
 
   useBackOverride(leaveMap);
-  useEffect(() => browserBack.catchBack(leaveMap), []);
+
+  /** Applies what the server holds; a finished order leaves the map shortly after. */
+  const apply = useCallback((result: StatusChangeResult) => {
+    // Left meanwhile: the answer changes nothing on screen.
+    if (!shown.current) return;
+    setOutcomeUnknown(result.kind === 'unknown');
+    if (result.kind === 'kept' || result.kind === 'unknown') return;
+    // An order in neither open list has no status the screen knows: no panel offers an action.
+    const status = result.kind === 'gone' ? '' : result.status;
+    // What the rider read about the old step no longer holds.
+    if (result.kind === 'accepted') hideToast();
+    statusShown.current = status;
+    setCurrentStatus(status);
+    const leave = !isOpenStatus(status);
+    if (leave) {
+      leaveTimer.current = setTimeout(() => {
+        if (shown.current) replaceAll('BottomBar', { initialIndex: 0 });
+      }, LEAVE_DELAY_MS);
+    }
+    if (result.kind !== 'gone') onAccepted.current?.(status);
+  }, []);
+
+  /** One request at a time, under the busy overlay. */
+  const run = useCallback(
+    async (send: () => Promise<StatusChangeResult>) => {
+      sending.current = true;
+      await whileLoading(orderListController, async () => apply(await send())).finally(() => {
+        sending.current = false;
+      });
+    },
+    [apply, orderListController],
+  );
 
   const updateStatus = useCallback(
     async (action: StatusAction, otp = '') => {
@@ -79,24 +117,23 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
         showToast(BAD_LOCATION);
         return;
       }
-      sending.current = true;
-      await whileLoading(orderListController, async () => {
-        const result = await changeStatus(statusChangeController, order, action, otp, point);
-        // Left meanwhile: the answer changes nothing on screen.
-        if (result.kind !== 'accepted' || !shown.current) return;
-        setCurrentStatus(result.status);
-        if (leavesMap(action)) {
-          leaveTimer.current = setTimeout(() => {
-            if (shown.current) replaceAll('BottomBar', { initialIndex: 0 });
-          }, LEAVE_DELAY_MS);
-        }
-        onAccepted.current?.(result.status);
-      }).finally(() => {
-        sending.current = false;
-      });
+      await run(() => changer.change(action, otp, point, statusShown.current));
     },
-    [order, orderListController, statusChangeController],
+    [order, changer, run],
   );
 
-  return { currentStatus, orderListController, isLoading: orderListController.isLoading, updateStatus, leaveMap };
+  const checkAgain = useCallback(async () => {
+    if (sending.current) return;
+    await run(() => changer.check(statusShown.current));
+  }, [changer, run]);
+
+  return {
+    currentStatus,
+    orderListController,
+    isLoading: orderListController.isLoading,
+    updateStatus,
+    outcomeUnknown,
+    checkAgain,
+    leaveMap,
+  };
 }
