@@ -22,24 +22,13 @@ type Kind = ReadKind | (typeof AFTER_WORK)[number];
 /** Kinds under which the script itself runs: the action must then be done exactly once. */
 const SCRIPT_RUNS: readonly Kind[] = ['latin1', 'latency', ...AFTER_WORK];
 
-const UNKNOWN = 'the app finding out what the server holds after an unknown answer';
-const NOT_TOLD = 'the app telling the rider of a status 500 (today a console line only)';
 /**
  * Cells that wait for the app side. They run and report as to-do, without failing the suite;
  * remove each one as its behaviour lands.
  */
 const WAITING_FOR_THE_APP: Record<string, string> = {
-  ...Object.fromEntries(['http500', 'nonjson', 'resultFalse', 'drop'].map((kind) => [`list_payout.php ${kind}`, 'a failed history load not shown as the empty history'])),
-  ...Object.fromEntries(
-    ['order_status_change.php', 'request_payout.php', 'dboy_appstatus.php', 'up_profile.php', 'acc_delete.php'].flatMap((script) =>
-      (script === 'acc_delete.php' ? ['truncate', 'hang'] : ['dropAfter', 'truncate', 'hang']).map((kind) => [`${script} ${kind}`, UNKNOWN]),
-    ),
-  ),
-  'request_payout.php http500': NOT_TOLD,
-  'dboy_appstatus.php http500': NOT_TOLD,
-  'up_profile.php http500': NOT_TOLD,
-  'acc_delete.php http500': 'the app staying signed in when the deletion was not done',
-  'acc_delete.php resultFalse': 'the app staying signed in when the deletion was refused',
+  'acc_delete.php truncate': 'the app finding out whether the account was deleted after an unknown answer',
+  'acc_delete.php hang': 'the app finding out whether the account was deleted after an unknown answer',
 };
 
 /** What the rider sees after the fault: a toast, the screen that worked, and a console line. */
@@ -191,6 +180,8 @@ interface ChangeFlow {
 }
 
 const visible = (locator: Locator) => locator.first().isVisible();
+/** The app's words for an outcome it could not find out. */
+const NOT_CONFIRMED = /not confirmed|not known yet|may not have arrived/i;
 const storedTitle = (page: Page) =>
   page.evaluate(() => (JSON.parse(window.localStorage.getItem('runko.store') ?? '{}') as { userLoginData?: { title?: string } }).userLoginData?.title);
 
@@ -407,19 +398,23 @@ for (const flow of CHANGES) {
         // the server holds. A hung answer lasts until the app's own time-out (30 s), after which
         // the app may find out or send again.
         const deadline = Date.now() + (kind === 'hang' ? 60_000 : 20_000);
+        // When no answer ever arrives, the app cannot know: it may instead say the change is
+        // not confirmed (and offer to try again), never show either value as the server's.
+        const settled = async () =>
+          (await flow.shows(page, flow.held(db))) || (kind === 'drop' && (await visible(page.getByText(NOT_CONFIRMED))));
         while (Date.now() < deadline) {
           const quiet = traffic.inFlight === 0 && Date.now() - traffic.lastChange > 1_500 && traffic.sent.includes(flow.script);
-          if (quiet && (await flow.shows(page, flow.held(db)))) break;
+          if (quiet && (await settled())) break;
           await page.waitForTimeout(250);
         }
         await shot(page, `fault-${flow.script.replace('.php', '')}-${kind}`);
         const work = workDone(db, flow.script);
         assert.ok(work <= 1, `the server did the action ${work} times`);
         if (SCRIPT_RUNS.includes(kind)) assert.equal(work, 1, 'the script ran, so the action was done');
-        assert.ok(await flow.shows(page, flow.held(db)), `the app does not show what the server holds (${flow.held(db)})`);
+        assert.ok(await settled(), `the app does not show what the server holds (${flow.held(db)})`);
         if (work === 0) {
           const alerts = await page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts);
-          assert.ok(alerts.length > 0, 'nothing told the rider that the action was not done');
+          assert.ok(alerts.length > 0 || (await visible(page.getByText(NOT_CONFIRMED))), 'nothing told the rider that the action was not done');
         }
         assert.deepEqual(consoleLines.filter((line) => line.startsWith('PAGE ERROR')), []);
         await context.close();
