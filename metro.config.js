@@ -7,8 +7,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The web's Poppins faces are WOFF2 files.
-config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+// The web's Poppins faces are WOFF2 files. Leaflet's stylesheet is a file the map links when it
+// opens: bundled as a stylesheet it would sit in the page's head and hold up the first paint.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2', 'css'];
+config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => !['css', 'scss', 'sass'].includes(ext));
+
+// A module runs at its first use instead of all at start: the start's first script task is what
+// the splash screen waits for (the web loads the later screens as chunks of their own besides).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 // On Android the cloud SDK's app module would come as its CommonJS build while Firestore imports
 // the ES builds of the modules they share: two copies of the component registry and the logger.

@@ -48,7 +48,14 @@ function median(samples: number[]): number {
 }
 
 async function main(): Promise<void> {
-  for (let i = 0; i < WARM_UP; i++) {
+  // The first answer of a fresh process: what a rider's first list costs before the engine has
+  // compiled the path. Node's own Response machinery loads at its first use, so it is started
+  // first with a tiny body read both ways; what stays is each path's own first run.
+  await new Response('{}').text();
+  await new Response('{}').json();
+  const coldParse = await parsePath();
+  const coldApp = await appPath();
+  for (let i = 1; i < WARM_UP; i++) {
     await parsePath();
     await appPath();
   }
@@ -60,7 +67,7 @@ async function main(): Promise<void> {
     read.push(await appPath());
   }
   if (sink !== (WARM_UP + RUNS) * 2 * ORDERS || printed === 0) throw new Error('a run read the wrong number of orders');
-  process.stdout.write(`${JSON.stringify({ orders: ORDERS, megabytes: bytes.length / 1024 / 1024, runs: RUNS, parse: median(parsed), app: median(read) })}\n`);
+  process.stdout.write(`${JSON.stringify({ orders: ORDERS, megabytes: bytes.length / 1024 / 1024, runs: RUNS, parse: median(parsed), app: median(read), coldParse, coldApp })}\n`);
 }
 
 void main();

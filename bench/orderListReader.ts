@@ -2,7 +2,8 @@
 // request helper and controller (the platform's UTF-8 text, the envelope, the masked console
 // line and the strict reader), against fetch plus JSON.parse of the same bytes, in the same
 // process. Each size runs in a fresh process; the time per order shows how the path grows. The
-// answer carries non-ASCII names, addresses and emoji.
+// answer carries non-ASCII names, addresses and emoji. The first answer of each process (cold: the
+// engine has not compiled either path yet) is printed beside the warm median.
 // Run: npx tsx bench/orderListReader.ts   (BENCH_SIZES="50,500,5000,50000", BENCH_RUNS to change
 // the repeats of every size; by default fewer repeats for the larger sizes)
 import { spawnSync } from 'node:child_process';
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
       logLevel: 'warning',
     });
     const sizes = (process.env['BENCH_SIZES'] ?? '50,500,5000,50000').split(',').map(Number);
-    const rows: { orders: number; megabytes: number; runs: number; parse: number; app: number }[] = [];
+    const rows: { orders: number; megabytes: number; runs: number; parse: number; app: number; coldParse: number; coldApp: number }[] = [];
     for (const size of sizes) {
       const runs = process.env['BENCH_RUNS'] ?? String(Math.max(5, Math.min(200, Math.round(250_000 / size))));
       const run = spawnSync(process.execPath, [bundle, String(size), runs], {
@@ -65,12 +66,13 @@ async function main(): Promise<void> {
       rows.push(JSON.parse(run.stdout.trim().split('\n').pop()!));
     }
     console.log('answer bytes to the model (median per size), against fetch + JSON.parse of the same bytes');
-    console.log('orders     MB  runs   JSON.parse      app   ratio   app per order');
+    console.log('orders     MB  runs   JSON.parse      app   ratio   app per order   cold: JSON.parse      app   ratio');
     for (const row of rows) {
       console.log(
         `${row.orders.toLocaleString('en-US').padStart(6)} ${row.megabytes.toFixed(2).padStart(6)} ${String(row.runs).padStart(5)} ` +
           `${row.parse.toFixed(2).padStart(9)} ms ${row.app.toFixed(2).padStart(8)} ms ${(row.app / row.parse).toFixed(2).padStart(6)}x ` +
-          `${((row.app / row.orders) * 1000).toFixed(2).padStart(9)} µs`,
+          `${((row.app / row.orders) * 1000).toFixed(2).padStart(9)} µs   ${row.coldParse.toFixed(2).padStart(13)} ms ${row.coldApp.toFixed(2).padStart(8)} ms ` +
+          `${(row.coldApp / row.coldParse).toFixed(2).padStart(6)}x`,
       );
     }
   } finally {

@@ -33,12 +33,22 @@
 // fetch wrapper, watches long tasks and the first card (rAF, then a MessageChannel task: the
 // frame holding the card has been painted) and posts its marks back after the settle time.
 //
+// A third page kind signs in first: the rider starts signed out, the page opens the login sheet,
+// types the demo rider and taps "Login" (the server answers at once); timed from that tap to the
+// first card, it is what a rider waits for after signing in.
+//
 // Each run is a fresh chromium process with a fresh profile in a temp folder, so nothing is
 // cached between runs: every run is a signed-in rider's start with an empty cache. The browser is
 // killed and its profile removed on every way out; a run with no marks after 60 s fails the bench.
-// BENCH_RUNS sets the repeats (3).
+// BENCH_RUNS sets the repeats (3). BENCH_CPU=4 slows the page's processor 4x (through a DevTools
+// pipe that only sets the rate, for the plain driver: no console domain is enabled on it).
+// BENCH_PROFILE=<file prefix> (inspector driver) records a CPU profile of each app run and prints
+// where the time went between the answer and the first card, by module of the app and package; the
+// profiles are written to <prefix>-<n>.cpuprofile.
+// BENCH_PROJECT exports another checkout of the app (e.g. an earlier commit) instead of this one.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Readable, Writable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -49,14 +59,16 @@ import { type PageServer, startPageServer } from './pageServer';
 import { webBuildFor } from './webExport';
 import { chromiumPath } from '../e2e/chromium';
 
-const SIZES = [20, 2000, 10_000];
+const SIZES = (process.env.BENCH_SIZES ?? '20,2000,10000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
 const DRIVER = process.env.BENCH_DRIVER ?? 'plain';
+const CPU = Number(process.env.BENCH_CPU ?? 1);
+const PROFILE = process.env.BENCH_PROFILE;
 type Driver = 'plain' | 'inspector';
 /** The app, or the bare page that only fetches, decodes and draws one card: the floor for a size. */
-type Page = 'app' | 'bare';
-const PAGES: Page[] = ['app', 'bare'];
+type Page = 'app' | 'bare' | 'signin';
+const PAGES: Page[] = ['app', 'bare', 'signin'];
 const DRIVERS: Driver[] = DRIVER === 'both' ? ['plain', 'inspector'] : [DRIVER as Driver];
 const SETTLE_MS = 2000;
 const RUN_TIMEOUT_MS = 60_000;
@@ -71,8 +83,20 @@ const signedIn = JSON.stringify({
   userLoginData: { id: '1', title: 'Bench Rider', email: 'bench@runko.test', mobile: '1', full_address: 'x', rstatus: '1' },
 });
 
+const signedOut = JSON.stringify({ isFirstTimeUser: false, isLoginUser: false, Currency: '$' });
+
+const loginAnswer = JSON.stringify({
+  ResponseCode: '200',
+  Result: 'true',
+  ResponseMsg: 'Login successful',
+  dboydata: { id: '1', title: 'Bench Rider', email: 'bench@runko.test', mobile: '1', password: 'bench', full_address: 'x', rimg: '', rstatus: '1' },
+  currency: '$',
+});
+
 interface Marks {
   run: number;
+  /** When the page tapped "Login" (sign-in runs only). */
+  signInAt?: number | null;
   answeredAt: number | null;
   shownAt: number | null;
   tasks: [start: number, duration: number][];
@@ -81,12 +105,41 @@ interface Marks {
 }
 
 /** The instrumentation, as plain script text: it runs in the page before the app. */
-function pageScript(run: number): string {
-  const setup = JSON.stringify({ run, store: signedIn, settleMs: SETTLE_MS });
+function pageScript(run: number, signIn = false): string {
+  const setup = JSON.stringify({ run, store: signIn ? signedOut : signedIn, settleMs: SETTLE_MS, signIn, profile: Boolean(PROFILE) });
   return `(function () {
   var setup = ${setup};
   window.localStorage.setItem('runko.store', setup.store);
-  var marks = { run: setup.run, answeredAt: null, shownAt: null, tasks: [], view: [] };
+  var marks = { run: setup.run, answeredAt: null, shownAt: null, signInAt: null, tasks: [], view: [] };
+  // Profiled runs: two named one-millisecond spins the profile is cut at.
+  function spin() { var end = performance.now() + 1; while (performance.now() < end); }
+  function benchMarkAnswer() { spin(); }
+  function benchMarkShown() { spin(); }
+  if (setup.signIn) {
+    // Opens the sheet, types the rider as React sees typing, and taps "Login".
+    var type = function (input, text) {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    var signIn = setInterval(function () {
+      var button = document.querySelector('[data-testid="login-button"]');
+      var fields = document.querySelectorAll('[data-testid="login-sheet"] input');
+      if (button && fields.length === 2) {
+        type(fields[0], 'bench@runko.test');
+        type(fields[1], 'bench');
+        clearInterval(signIn);
+        setTimeout(function () {
+          marks.signInAt = performance.now();
+          button.click();
+        }, 300);
+        return;
+      }
+      var open = Array.prototype.find.call(document.querySelectorAll('[role="button"]'), function (element) {
+        return element.textContent === 'Login Now';
+      });
+      if (open && !document.querySelector('[data-testid="login-sheet"]')) open.click();
+    }, 100);
+  }
   var fetchBefore = window.fetch.bind(window);
   function report(path, body) {
     fetchBefore(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -100,7 +153,10 @@ function pageScript(run: number): string {
   window.fetch = function (input, init) {
     var url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     return fetchBefore(input, init).then(function (response) {
-      if (marks.answeredAt === null && /\\/pending_order\\.php$/.test(url)) marks.answeredAt = performance.now();
+      if (marks.answeredAt === null && /\\/pending_order\\.php$/.test(url)) {
+        marks.answeredAt = performance.now();
+        if (setup.profile) benchMarkAnswer();
+      }
       return response;
     });
   };
@@ -115,6 +171,7 @@ function pageScript(run: number): string {
       var channel = new MessageChannel();
       channel.port1.onmessage = function () {
         marks.shownAt = performance.now();
+        if (setup.profile) benchMarkShown();
         marks.view = [window.innerWidth, window.innerHeight, window.devicePixelRatio];
         // A little past the settle time, so the observer has had the last long tasks.
         setTimeout(function () { report('/bench/marks', marks); }, setup.settleMs + 250);
@@ -202,11 +259,47 @@ function newProfile(): string {
   return profile;
 }
 
+/** Sets the page's processor rate over the DevTools pipe, then opens the page. */
+async function throttleAndOpen(child: ChildProcess, url: string): Promise<void> {
+  const input = child.stdio[3] as Writable;
+  const output = child.stdio[4] as Readable;
+  const waiting = new Map<number, (message: { result?: Record<string, unknown>; error?: unknown }) => void>();
+  let buffer = '';
+  output.on('data', (chunk: Buffer) => {
+    buffer += chunk.toString('utf8');
+    for (let end = buffer.indexOf('\0'); end >= 0; end = buffer.indexOf('\0')) {
+      const message = JSON.parse(buffer.slice(0, end)) as { id?: number; result?: Record<string, unknown>; error?: unknown };
+      buffer = buffer.slice(end + 1);
+      if (message.id !== undefined) waiting.get(message.id)?.(message);
+    }
+  });
+  let nextId = 0;
+  const send = (method: string, params: object = {}, sessionId?: string) =>
+    new Promise<Record<string, unknown>>((done, fail) => {
+      const id = ++nextId;
+      waiting.set(id, (message) => (message.error ? fail(new Error(`${method}: ${JSON.stringify(message.error)}`)) : done(message.result ?? {})));
+      input.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    });
+  const { targetInfos } = (await send('Target.getTargets')) as { targetInfos: { type: string; targetId: string }[] };
+  const target = targetInfos.find((info) => info.type === 'page')!;
+  const { sessionId } = (await send('Target.attachToTarget', { targetId: target.targetId, flatten: true })) as { sessionId: string };
+  await send('Emulation.setCPUThrottlingRate', { rate: CPU }, sessionId);
+  await send('Page.navigate', { url }, sessionId);
+}
+
 function openPlain(url: string): OpenBrowser {
   const profile = newProfile();
-  const args = [...FLAGS, '--headless=new', `--user-data-dir=${profile}`, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), url];
+  const piped = CPU !== 1;
+  const args = [
+    ...FLAGS,
+    '--headless=new',
+    `--user-data-dir=${profile}`,
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...(piped ? ['--remote-debugging-pipe', 'about:blank'] : [url]),
+  ];
   // Its own process group, so the renderer and helpers go with it.
-  const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+  const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe', ...(piped ? (['pipe', 'pipe'] as const) : [])], detached: true });
+  if (piped) void throttleAndOpen(child, url).catch((error: unknown) => console.error(`could not slow the page: ${String(error)}`));
   open.set(profile, child);
   let said: string[] = [];
   child.stderr!.on('data', (chunk: Buffer) => {
@@ -230,7 +323,8 @@ function openPlain(url: string): OpenBrowser {
   };
 }
 
-function openInspected(url: string): OpenBrowser {
+function openInspected(url: string, orders = 0, profileSignIn = false): OpenBrowser {
+  if (PROFILE && !url.includes('/bench/bare.html') && !profileSignIn) profileRuns.push(orders);
   const profile = newProfile();
   let consoleLines = 0;
   let failed: string | undefined;
@@ -238,6 +332,7 @@ function openInspected(url: string): OpenBrowser {
   let goneWith: (why: string) => void = () => undefined;
   const gone = new Promise<string>((done) => (goneWith = done));
   let context: BrowserContext | undefined;
+  let profiled: import('playwright-core').CDPSession | undefined;
   const started = chromium
     .launchPersistentContext(profile, { executablePath: chromiumPath(), args: FLAGS, viewport: null, timeout: RUN_TIMEOUT_MS })
     .then(async (launched) => {
@@ -246,6 +341,14 @@ function openInspected(url: string): OpenBrowser {
       const page = launched.pages()[0] ?? (await launched.newPage());
       // A listener as the browser tests have; the protocol sends the lines either way.
       page.on('console', () => consoleLines++);
+      const cdp = await launched.newCDPSession(page);
+      if (CPU !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+      if (PROFILE && !url.includes('/bench/bare.html') && !profileSignIn) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+        profiled = cdp;
+      }
       await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
     })
     .catch((error: unknown) => {
@@ -258,10 +361,50 @@ function openInspected(url: string): OpenBrowser {
     async close() {
       closing = true;
       await started;
+      if (profiled) {
+        const { profile } = await profiled.send('Profiler.stop');
+        profiles[profileRuns.length - 1] = profile as unknown as CpuProfile;
+        writeFileSync(`${PROFILE}-${profileRuns.length}.cpuprofile`, JSON.stringify(profile));
+      }
       await context?.close().catch(() => undefined);
       removeProfile(profile);
     },
   };
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+const profiles: (CpuProfile | undefined)[] = [];
+const profileRuns: number[] = [];
+
+/** Milliseconds of samples by where they ran, between the two marks of one profile. */
+function profileWindow(profile: CpuProfile, sourceOf: (url: string, line: number, column: number) => string): Map<string, number> {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const marked = (id: number, name: string) => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) if (byId.get(at)!.callFrame.functionName === name) return true;
+    return false;
+  };
+  const spent = new Map<string, number>();
+  let inside = false;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const id = profile.samples[i]!;
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    if (marked(id, 'benchMarkAnswer')) {
+      inside = true;
+      continue;
+    }
+    if (marked(id, 'benchMarkShown')) break;
+    if (!inside) continue;
+    const frame = byId.get(id)!.callFrame;
+    const where = frame.url ? sourceOf(frame.url, frame.lineNumber, frame.columnNumber) : `(${frame.functionName || 'engine'})`;
+    spent.set(where, (spent.get(where) ?? 0) + ms);
+  }
+  return spent;
 }
 
 interface Run {
@@ -273,7 +416,7 @@ interface Run {
 /** The bench server and the run it serves now. */
 class Bench {
   private server?: PageServer;
-  private current?: { id: number; orders: number; done(marks: Marks): void; fail(error: Error): void };
+  private current?: { id: number; orders: number; signIn: boolean; done(marks: Marks): void; fail(error: Error): void };
   private answers = new Map<number, string>();
   private nextId = 1;
   readonly otherScripts = new Set<string>();
@@ -284,11 +427,13 @@ class Bench {
     this.server = await startPageServer({
       webRoot,
       port: PORT,
-      headScript: () => pageScript(this.current?.id ?? 0),
+      headScript: () => pageScript(this.current?.id ?? 0, this.current?.signIn),
       pages: { '/bench/bare.html': () => barePage(this.current?.id ?? 0) },
       post: {
         '/rapi/pending_order.php': () => ({ type: 'application/json; charset=utf-8', body: this.answer(this.current?.orders ?? 0) }),
         '/rapi/total_order_report.php': () => ({ type: 'application/json', body: '{"Result":"false","ResponseMsg":"bench"}' }),
+        '/rapi/dboy_login.php': () => ({ type: 'application/json; charset=utf-8', body: loginAnswer }),
+        '/presence/': () => ok,
         '/rapi/': (path) => {
           this.otherScripts.add(path.slice('/rapi/'.length));
           return refusal;
@@ -320,11 +465,11 @@ class Bench {
     return body;
   }
 
-  begin(orders: number): Run {
+  begin(orders: number, signIn: boolean): Run {
     this.answer(orders);
     this.server!.takeRequests();
     const id = this.nextId++;
-    const marks = new Promise<Marks>((done, fail) => (this.current = { id, orders, done, fail }));
+    const marks = new Promise<Marks>((done, fail) => (this.current = { id, orders, signIn, done, fail }));
     return { id, orders, marks };
   }
 
@@ -344,8 +489,9 @@ async function measure(
   orders: number,
   page: Page,
 ): Promise<{ firstCard: number; longestTask: number; longTasks: number; view: Marks['view'] }> {
-  const run = bench.begin(orders);
-  const browser = (driver === 'inspector' ? openInspected : openPlain)(page === 'bare' ? `${bench.url}bench/bare.html` : bench.url);
+  const run = bench.begin(orders, page === 'signin');
+  const url = page === 'bare' ? `${bench.url}bench/bare.html` : bench.url;
+  const browser = driver === 'inspector' ? openInspected(url, orders, page === 'signin') : openPlain(url);
   let timer: NodeJS.Timeout | undefined;
   const timedOut = new Promise<never>((_, fail) => {
     timer = setTimeout(() => fail(new Error(`no first card within ${RUN_TIMEOUT_MS / 1000} s`)), RUN_TIMEOUT_MS);
@@ -371,7 +517,9 @@ async function measure(
   }
   bench.end();
   if (marks.answeredAt === null || marks.shownAt === null) throw new Error(`${orders} orders: the page sent incomplete marks`);
-  const answeredAt = marks.answeredAt;
+  if (page === 'signin' && (marks.signInAt ?? null) === null) throw new Error(`${orders} orders: the page did not sign in`);
+  // A sign-in run is timed from the tap on "Login"; the others from the answer.
+  const answeredAt = page === 'signin' ? marks.signInAt! : marks.answeredAt;
   const until = marks.shownAt + SETTLE_MS;
   const during = marks.tasks.filter(([start, duration]) => start + duration > answeredAt && start < until);
   return {
@@ -380,6 +528,42 @@ async function measure(
     longTasks: during.filter(([, duration]) => duration > 50).length,
     view: marks.view,
   };
+}
+
+/** The module (app file or package) a profiled position of the export's scripts came from. */
+function sourceResolver(web: string): (url: string, line: number, column: number) => string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { SourceMapConsumer } = require('source-map-js') as typeof import('source-map-js');
+  const maps = new Map<string, InstanceType<typeof SourceMapConsumer> | null>();
+  return (url, line, column) => {
+    const path = new URL(url).pathname;
+    if (!maps.has(path)) {
+      const file = join(web, `${path}.map`);
+      maps.set(path, existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null);
+    }
+    const source = maps.get(path)?.originalPositionFor({ line: line + 1, column })?.source;
+    if (!source) return path.split('/').pop()!.replace(/-[0-9a-f]{32}/, '');
+    const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+    return inPackage ? inPackage[1]! : source.replace(/^.*?\/src\//, 'src/');
+  };
+}
+
+/** Where the app's runs spent the time from the answer to the first card, per size. */
+function printProfiles(web: string): void {
+  const sourceOf = sourceResolver(web);
+  // Profiles come in run order: sizes interleaved, app runs only (the bare and sign-in pages are not cut).
+  const bySize = new Map<number, Map<string, number>[]>();
+  profileRuns.forEach((orders, i) => {
+    const profile = profiles[i];
+    if (profile) bySize.set(orders, [...(bySize.get(orders) ?? []), profileWindow(profile, sourceOf)]);
+  });
+  for (const [orders, windows] of bySize) {
+    const total = new Map<string, number>();
+    for (const window of windows) for (const [where, ms] of window) total.set(where, (total.get(where) ?? 0) + ms / windows.length);
+    const sum = [...total.values()].reduce((a, b) => a + b, 0);
+    console.log(`profile, ${orders.toLocaleString('en-US')} orders, answer to first card (mean of ${windows.length}, ${sum.toFixed(0)} ms sampled):`);
+    for (const [where, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${where}`);
+  }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -401,7 +585,8 @@ async function main() {
   const root = `http://127.0.0.1:${PORT}/`;
   const bench = new Bench();
   try {
-    await bench.start(webBuildFor(root, work));
+    const web = webBuildFor(root, work, { sourceMaps: Boolean(PROFILE) });
+    await bench.start(web);
     const key = (driver: Driver, size: number, page: Page = 'app') => `${driver} ${size} ${page}`;
     const views = new Map<Driver, Marks['view']>();
     const results = new Map(
@@ -428,13 +613,15 @@ async function main() {
     }
     for (const driver of DRIVERS) {
       const view = views.get(driver)!;
-      console.log(`${MODES[driver]}; fresh browser and profile each run; page ${view[0]} x ${view[1]} at ${view[2]}x`);
+      console.log(`${MODES[driver]}; CPU ${CPU}x; fresh browser and profile each run; page ${view[0]} x ${view[1]} at ${view[2]}x`);
       for (const page of PAGES) {
         const base = median(results.get(key(driver, SIZES[0]!, page))!.firstCard);
         console.log(
           page === 'app'
             ? `the app: answer received to first card drawn, timed in the page (min / median / max of ${RUNS})`
-            : `a bare page that only fetches and decodes the answer and draws the first order as one card`,
+            : page === 'bare'
+              ? `a bare page that only fetches and decodes the answer and draws the first order as one card`
+              : `the app, signing in: "Login" tapped to first card drawn (the longest task from the tap)`,
         );
         for (const size of SIZES) {
           const { firstCard, longestTask, longTasks } = results.get(key(driver, size, page))!;
@@ -446,7 +633,7 @@ async function main() {
         }
       }
       const overBare = SIZES.map((size) => {
-        const [app, bare] = PAGES.map((page) => median(results.get(key(driver, size, page))!.firstCard));
+        const [app, bare] = (['app', 'bare'] as const).map((page) => median(results.get(key(driver, size, page))!.firstCard));
         return `${size.toLocaleString('en-US')}: +${(app! - bare!).toFixed(0)} ms`;
       });
       console.log(`the app's median first card over the bare page's: ${overBare.join(', ')}`);
@@ -458,6 +645,7 @@ async function main() {
       });
       console.log(`inspector / plain, median first card: ${ratios.join(', ')}`);
     }
+    if (PROFILE) printProfiles(web);
     if (bench.otherScripts.size > 0) console.log(`other server scripts the page called (answered with a refusal): ${[...bench.otherScripts].join(', ')}`);
   } finally {
     await bench.close();

@@ -6,13 +6,14 @@ import { join, resolve } from 'node:path';
 
 import { builtRoot } from './pageServer';
 
-const repo = resolve(__dirname, '..');
+// BENCH_PROJECT exports another checkout of the app (e.g. an earlier commit) instead.
+const project = resolve(process.env.BENCH_PROJECT ?? resolve(__dirname, '..'));
 
 /**
  * The folder of a web export made for `root`: BENCH_WEB when set (refused unless it was exported
  * for that root), else the current source exported into `work` (some 15 s).
  */
-export function webBuildFor(root: string, work: string): string {
+export function webBuildFor(root: string, work: string, { sourceMaps = false } = {}): string {
   const given = process.env.BENCH_WEB;
   if (given) {
     const dir = resolve(given);
@@ -30,8 +31,8 @@ export function webBuildFor(root: string, work: string): string {
   mkdirSync(privateTmp, { recursive: true });
   const host = root.replace(/\/$/, '');
   console.log(`exporting the web build for ${root} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    cwd: repo,
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear', ...(sourceMaps ? ['--source-maps'] : [])], {
+    cwd: project,
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',

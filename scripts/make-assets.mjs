@@ -2,6 +2,7 @@
 // Usage: node scripts/make-assets.mjs [--only name-substring]
 // Needs a Chromium binary (CHROMIUM_PATH, or chromium on PATH) only when
 // regenerating; the outputs are committed so app builds never need it.
+import { Buffer } from 'node:buffer';
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { delimiter, dirname, join } from 'node:path';
@@ -406,6 +407,8 @@ const logoColor = (size, pad = 0.04) =>
 const outputs = [
   { file: 'assets/image/Runko-zuvirureror.png', w: 512, h: 512, svg: () => logoColor(512) },
   { file: 'assets/image/login.png', w: 1080, h: 1920, svg: loginScene, opaque: true },
+  // The web page's copy, sized for a phone's screen and fetched by the page itself (index.html).
+  { file: 'public/image/login.webp', w: 1080, h: 1920, svg: loginScene, opaque: true, webp: { w: 720, h: 1280, quality: 0.8 } },
   { file: 'assets/svg/order.svg', text: () => orderSvg },
   { file: 'assets/svg/notification.svg', text: () => notificationSvg },
   { file: 'assets/svg/profile.svg', text: () => profileSvg },
@@ -438,6 +441,26 @@ function findChromium() {
   throw new Error('No Chromium found: set CHROMIUM_PATH');
 }
 
+/** The picture scaled down and encoded as WebP by the browser's own encoder. */
+async function toWebp(page, png, { w, h, quality }) {
+  const url = await page.evaluate(
+    async ({ data, w, h, quality }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d');
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(image, 0, 0, w, h);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { data: png.toString('base64'), w, h, quality },
+  );
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
 async function main() {
   const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : null;
   const todo = outputs.filter((o) => !only || o.file.includes(only));
@@ -457,9 +480,10 @@ async function main() {
         `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${o.svg()}</body></html>`,
       );
       const png = await page.screenshot({ type: 'png', omitBackground: !o.opaque, clip: { x: 0, y: 0, width: o.w, height: o.h } });
+      const picture = o.webp ? await toWebp(page, png, o.webp) : png;
       await page.close();
-      await writeFile(dest, png);
-      console.log('wrote', o.file, png.length, 'bytes');
+      await writeFile(dest, picture);
+      console.log('wrote', o.file, picture.length, 'bytes');
     }
   } finally {
     await browser?.close();

@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { preloadScreens } from './framework/lazyScreen';
 import { AppNavigator } from './framework/navigation';
 import { useTextDirection } from './framework/screen';
 import { ToastHost } from './framework/toast';
@@ -92,6 +93,8 @@ export function MyApp() {
     if (currentLocale.peek() === null) updateLocale(storedLocale());
     return null;
   });
+  // The other screens' code arrives while the splash shows, so none of them waits for it.
+  useEffect(() => void preloadScreens(appScreens), []);
   return (
     <AppNavigator
       screens={appScreens}

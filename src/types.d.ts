@@ -6,8 +6,11 @@ declare module '*.svg' {
   const value: number;
   export default value;
 }
-// Stylesheets imported for their side effect on the web page (Metro bundles them).
-declare module '*.css';
+// Stylesheets ship as files (the web map links its own).
+declare module '*.css' {
+  const value: number;
+  export default value;
+}
 // The one part of react-dom the web build uses (it ships without types).
 declare module 'react-dom' {
   export function createPortal(children: import('react').ReactNode, container: Element): import('react').ReactNode;

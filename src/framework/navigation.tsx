@@ -8,10 +8,11 @@ import {
   createNavigationContainerRef,
   useNavigation,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { registry, type Type } from './registry';
+// The web's twin leaves out the stack's header code, which no screen shows.
+import { createNativeStackNavigator } from './stackNavigator';
 import { currentLocale } from './translation';
 import { useObservable } from './views';
 

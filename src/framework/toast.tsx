@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, Text, type TextStyle, ToastAndroid, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { showNativeToast } from './nativeToast';
 import { Observable } from './observable';
 import { TopLayer } from './topLayer';
 import { useObservable } from './views';
@@ -26,10 +27,7 @@ const GAP = 12;
 export function showToast(text: string): void {
   // The platform's toast cannot be moved (Android ignores a toast's gravity from version 11 on),
   // so over a docked panel the app draws its own.
-  if (Platform.OS === 'android' && toastClearance.peek() === 0) {
-    ToastAndroid.show(text, ToastAndroid.SHORT);
-    return;
-  }
+  if (toastClearance.peek() === 0 && showNativeToast(text)) return;
   visibleToast.value = { id: nextId++, text };
 }
 

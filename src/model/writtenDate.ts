@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 import { optText, type Reader, ReadError } from './reader';
 
 /**
@@ -57,17 +55,29 @@ export const optWrittenDate: Reader<WrittenDate | undefined> = (value) => {
   return date;
 };
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+// The pattern letters the app's date lines use; other text is copied as it stands.
+const FIELDS: Record<string, (date: WrittenDate) => string> = {
+  // Year 0 is 1 BC: the era's year, as the TR35 "y" letter counts it.
+  yyyy: (date) => pad(date.year > 0 ? date.year : 1 - date.year, 4),
+  MMM: (date) => MONTHS[date.month - 1] ?? '',
+  MM: (date) => pad(date.month, 2),
+  dd: (date) => pad(date.day, 2),
+  HH: (date) => pad(date.hour, 2),
+  hh: (date) => pad(date.hour % 12 || 12, 2),
+  mm: (date) => pad(date.minute, 2),
+  ss: (date) => pad(date.second, 2),
+  a: (date) => (date.hour < 12 ? 'AM' : 'PM'),
+};
+const FIELD = /yyyy|MMM|MM|dd|HH|hh|mm|ss|a/g;
+
 /**
- * The written fields in a date pattern, in US English and without any time-zone conversion;
- * "Invalid date" when the fields cannot be formatted.
+ * The written fields in a date pattern (the letters of FIELDS), in US English and without any
+ * time-zone conversion.
  */
 export function formatWrittenDate(date: WrittenDate, pattern: string): string {
-  try {
-    // A local date with the written fields, so formatting shows them unchanged.
-    const local = new Date(2000, 0, 1, date.hour, date.minute, date.second, Number(`0.${date.fraction || '0'}`) * 1000);
-    local.setFullYear(date.year, date.month - 1, date.day);
-    return format(local, pattern);
-  } catch {
-    return 'Invalid date';
-  }
+  return pattern.replace(FIELD, (letters) => FIELDS[letters]!(date));
 }

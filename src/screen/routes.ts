@@ -1,10 +1,6 @@
+import { lazyScreen } from '../framework/lazyScreen';
 import type { ScreenTable } from '../framework/navigation';
 import type { OrderDatum } from '../model/OrderListModel';
-import { BottomBar } from './bottombar/BottomBar';
-import { MapScreen } from './bottombar/orderscreen/MapScreen';
-import { PayoutScreen } from './bottombar/profilescreen/PayoutScreen';
-import { UpdateProfile } from './bottombar/profilescreen/UpdateProfile';
-import { LanguageScreen } from './language/LanguageScreen';
 import { LoginScreen } from './login/LoginScreen';
 import { SplashScreen } from './login/SplashScreen';
 
@@ -25,4 +21,13 @@ declare module '../framework/navigation' {
   }
 }
 
-export const appScreens: ScreenTable = { SplashScreen, LoginScreen, BottomBar, MapScreen, UpdateProfile, PayoutScreen, LanguageScreen };
+// The start scripts carry only the splash and the login screen; the others load right after.
+export const appScreens: ScreenTable = {
+  SplashScreen,
+  LoginScreen,
+  BottomBar: lazyScreen(() => import('./bottombar/BottomBar').then((m) => m.BottomBar)),
+  MapScreen: lazyScreen(() => import('./bottombar/orderscreen/MapScreen').then((m) => m.MapScreen)),
+  UpdateProfile: lazyScreen(() => import('./bottombar/profilescreen/UpdateProfile').then((m) => m.UpdateProfile)),
+  PayoutScreen: lazyScreen(() => import('./bottombar/profilescreen/PayoutScreen').then((m) => m.PayoutScreen)),
+  LanguageScreen: lazyScreen(() => import('./language/LanguageScreen').then((m) => m.LanguageScreen)),
+};

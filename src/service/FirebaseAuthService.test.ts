@@ -1,3 +1,4 @@
+import { initializeApp } from 'firebase/app';
 import { setDoc } from 'firebase/firestore/lite';
 
 import { type DocumentStore, initCloud, standInStore } from '../platform/cloud';
@@ -104,14 +105,17 @@ describe('the default store', () => {
     fetchSpy.mockRestore();
   });
 
-  it('merges into the configured cloud project once start-up has initialised it', async () => {
+  it('starts the configured cloud project at the first write, not at start-up', async () => {
     const service = new FirebaseAuthService();
     await initCloud({ projectId: 'runko-test' });
+    expect(initializeApp).not.toHaveBeenCalled();
     await service.firebaseStoreData('21.1955', '72.819', 'Ravi Kumar', '17');
     expect(setDoc).toHaveBeenCalledWith(
       { path: 'vuzeravurudevore/17' },
       { lat: '21.1955', lng: '72.819', name: 'Ravi Kumar', uid: '17', updatedAt: { __serverTimestamp: true } },
       { merge: true },
     );
+    await service.firebaseStoreData('21.1956', '72.819', 'Ravi Kumar', '17');
+    expect(initializeApp).toHaveBeenCalledTimes(1);
   });
 });

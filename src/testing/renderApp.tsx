@@ -2,6 +2,7 @@ import { DefaultTheme } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { preloadScreens } from '../framework/lazyScreen';
 import { AppNavigator, navigationRef, type RouteMap, type ScreenTable } from '../framework/navigation';
 import { registry } from '../framework/registry';
 import { ToastHost, visibleToast } from '../framework/toast';
@@ -9,6 +10,9 @@ import { setTranslations, updateLocale } from '../framework/translation';
 import { LocaleString } from '../language/languages';
 import { getData, type StoreKey, type StoreValue } from '../service/datastore';
 import { appScreens } from '../screen/routes';
+
+// Screens whose code the app loads after the start are there from the first test on.
+beforeAll(() => preloadScreens(appScreens));
 
 function Page({ children }: { children: ReactNode }) {
   return <>{children}</>;

@@ -13,6 +13,7 @@ import { CommonText } from '../../utils/CommonText';
 import { readableColumn } from '../../utils/Page';
 import { Gradient } from '../../utils/Gradient';
 import { commonButton } from '../../utils/widgets';
+import { loginPicture } from './loginPicture';
 import { LoginSheet } from './LoginSheet';
 
 /** The sign-in page: a picture with a greeting, and a sheet with the form. */
@@ -45,7 +46,7 @@ export function LoginScreen() {
   return (
     <View style={styles.page} testID="login-screen">
       <Image
-        source={require('../../../assets/image/login.png')}
+        source={loginPicture}
         style={styles.picture}
         resizeMode="cover"
         accessible={false}
