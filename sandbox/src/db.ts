@@ -1,6 +1,6 @@
 // SQLite schema of the stand-in. Money is kept in cents, coordinates as REAL degrees.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -8,7 +8,26 @@ export type Db = Database.Database;
 export const ORDER_STATUSES = ['Pending', 'Processing', 'On Route', 'Completed', 'Cancelled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+// Version 2: remembered answers of changing requests, and wrong pickup codes per order.
+const ADDED_IN_2 = `
+CREATE TABLE answers (
+  rider_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  request TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (rider_id, key)
+);
+CREATE INDEX answers_by_age ON answers (at);
+CREATE TABLE code_tries (
+  order_id INTEGER PRIMARY KEY,
+  wrong INTEGER NOT NULL,
+  paused_until INTEGER NOT NULL
+);
+`;
 
 const SCHEMA = `
 CREATE TABLE riders (
@@ -102,6 +121,7 @@ CREATE TABLE presence (
   uid TEXT PRIMARY KEY,
   doc TEXT NOT NULL
 );
+${ADDED_IN_2}
 CREATE VIEW order_totals AS
   SELECT o.id, o.rider_id, o.status, o.p_method_name, o.tip_cents,
          COALESCE(i.subtotal, 0) AS subtotal_cents,
@@ -131,6 +151,8 @@ export function sql(db: Db, text: string): Database.Statement {
 
 /** Tables in the order they must be emptied (children first). */
 export const TABLES = [
+  'answers',
+  'code_tries',
   'order_events',
   'order_items',
   'orders',
@@ -142,22 +164,91 @@ export const TABLES = [
   'riders',
 ] as const;
 
-/** Opens the database file; `fresh` tells whether the schema was just created and needs data. */
-export function openDatabase(file: string): { db: Db; fresh: boolean } {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === SCHEMA_VERSION) return { db, fresh: false };
-  if (version !== 0) {
-    db.close();
-    throw new Error(`${file} holds schema version ${version}, expected ${SCHEMA_VERSION}: remove the file to start afresh`);
+/** Why a database file cannot be used, in words, from SQLite's code and a look at the file. */
+function storageCause(file: string, e: unknown): string {
+  const code = (e as { code?: unknown }).code;
+  const message = e instanceof Error ? e.message : String(e);
+  const dir = dirname(file);
+  const unusable = (path: string, mode: number) => {
+    try {
+      accessSync(path, mode);
+      return false;
+    } catch {
+      return true;
+    }
+  };
+  // The folder could not be made.
+  if (code === 'EEXIST' || code === 'ENOTDIR') return `a part of its folder path is a file, not a folder (${message})`;
+  if (typeof code === 'string' && !code.startsWith('SQLITE')) return message;
+  if (code === 'SQLITE_NOTADB') return 'it is not an SQLite database (another file has this name)';
+  if (code === 'SQLITE_FULL') return 'the disk is full';
+  if (code === 'SQLITE_CORRUPT') return 'the file is damaged: remove it to start afresh';
+  if (existsSync(file) && statSync(file).isDirectory()) return 'it is a folder, not a file';
+  if (existsSync(file) && unusable(file, constants.R_OK | constants.W_OK)) return 'no permission to read and write it';
+  if (unusable(dir, constants.W_OK)) return `no permission to write in its folder ${dir}`;
+  if (code === 'SQLITE_READONLY') return 'it is read-only';
+  return message;
+}
+
+/** A storage failure that names the file and the cause, so that a start-up error can be acted on. */
+export class StorageError extends Error {
+  constructor(file: string, cause: unknown) {
+    super(`Cannot use the database file ${file}: ${storageCause(file, cause)}`, { cause });
   }
-  db.transaction(() => {
-    db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
-  return { db, fresh: true };
+}
+
+/**
+ * Opens the database file. A new file gets the schema and, in the same transaction, the rows of
+ * `fill`, so an interrupted first start leaves no half-made database behind (a file left with
+ * the schema and no riders by an older version is filled too). `fresh` tells whether that
+ * happened; `fill` is asked for only then, as it may hash passwords, which takes a while.
+ */
+export async function openDatabase(file: string, fill?: () => Promise<(db: Db) => void>): Promise<{ db: Db; fresh: boolean }> {
+  let db: Db | undefined;
+  let version: number;
+  try {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 2000');
+    version = db.pragma('user_version', { simple: true }) as number;
+  } catch (e) {
+    db?.close();
+    throw new StorageError(file, e);
+  }
+  const open = db;
+  const versionNow = () => open.pragma('user_version', { simple: true }) as number;
+  const empty = () => versionNow() === 0 || open.prepare('SELECT 1 FROM riders LIMIT 1').get() === undefined;
+  try {
+    if (version !== 0 && version !== 1 && version !== SCHEMA_VERSION) {
+      throw new Error(`${file} holds schema version ${version}, expected ${SCHEMA_VERSION}: remove the file to start afresh`);
+    }
+    open.transaction(() => {
+      if (versionNow() !== 1) return;
+      open.exec(ADDED_IN_2);
+      open.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+    if (!fill || !empty()) {
+      if (versionNow() === 0) open.transaction(() => makeSchema(open)).immediate();
+      return { db: open, fresh: false };
+    }
+    const rows = await fill();
+    // Checked again: another process may have filled it meanwhile.
+    const filled = open.transaction(() => {
+      if (!empty()) return false;
+      if (versionNow() === 0) makeSchema(open);
+      rows(open);
+      return true;
+    }).immediate();
+    return { db: open, fresh: filled };
+  } catch (e) {
+    open.close();
+    throw e instanceof Error && e.message.includes('schema version') ? e : new StorageError(file, e);
+  }
+}
+
+function makeSchema(db: Db): void {
+  db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

@@ -137,7 +137,7 @@ export function routeJson(route: Route): JsonOut {
   };
 }
 
-const MAX_LAT_LNG_LENGTH = 100;
+export const MAX_LAT_LNG_LENGTH = 100;
 const NUM = '([+-]?(?:\\d+(?:\\.\\d*)?|\\.\\d+)(?:[eE][+-]?\\d+)?)';
 const LAT_LNG = new RegExp(`^\\s*${NUM}\\s*,\\s*${NUM}\\s*$`);
 

@@ -1,6 +1,8 @@
 // Injected failures for tests of the app's error handling. Only reachable on a loopback server started with faults on.
 
-export const FAULT_KINDS = ['latency', 'http500', 'nonjson', 'latin1', 'resultFalse', 'drop', 'none'] as const;
+export const FAULT_KINDS = ['latency', 'http500', 'nonjson', 'latin1', 'resultFalse', 'drop', 'dropAfter', 'truncate', 'hang', 'none'] as const;
+/** The kinds that let the script run and then lose its answer. */
+export const AFTER_WORK: readonly FaultKind[] = ['dropAfter', 'truncate', 'hang'];
 export type FaultKind = Exclude<(typeof FAULT_KINDS)[number], 'none'>;
 
 export interface Fault {

@@ -59,7 +59,11 @@ export class PresenceStore {
   }
 
   all(): { id: string; fields: Doc }[] {
-    const rows = sql(this.db, 'SELECT uid, doc FROM presence ORDER BY uid').all() as { uid: string; doc: string }[];
+    // A deleted rider's document is kept but no longer shown.
+    const rows = sql(
+      this.db,
+      'SELECT p.uid, p.doc FROM presence p JOIN riders r ON r.id = p.uid WHERE r.deleted_at IS NULL ORDER BY p.uid',
+    ).all() as { uid: string; doc: string }[];
     return rows.map((r) => ({ id: r.uid, fields: JSON.parse(r.doc) as Doc }));
   }
 }
@@ -79,7 +83,7 @@ export function openOrders(db: Db): OpenOrder[] {
     db,
     `SELECT o.id, o.rider_id, r.title AS rider_name, o.status, o.otp, s.name AS pickup_name, c.name AS customer_name
      FROM orders o JOIN riders r ON r.id = o.rider_id JOIN shops s ON s.id = o.shop_id JOIN customers c ON c.id = o.customer_id
-     WHERE o.status IN ('Pending', 'Processing', 'On Route')
+     WHERE o.status IN ('Pending', 'Processing', 'On Route') AND r.deleted_at IS NULL
      ORDER BY o.rider_id, o.id`,
   ).all() as { id: number; rider_id: number; rider_name: string; status: string; otp: string; pickup_name: string; customer_name: string }[];
   return rows.map((r) => ({

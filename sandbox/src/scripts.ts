@@ -1,7 +1,7 @@
 // The ten server scripts of the delivery service, as the rider app calls them.
 import { sql, type Db, type OrderStatus } from './db';
 import { haversineMetres } from './directions';
-import { idOf, number, ok, oneOf, Refusal, text, type Answer, type Body } from './envelope';
+import { idOf, number, ok, oneOf, Refusal, refusalAnswer, text, type Answer, type Body } from './envelope';
 import { dateTimeText, distanceText, durationText, moneyText, parseAmountCents } from './format';
 import { floatNumber } from './json';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
@@ -11,6 +11,11 @@ export interface ScriptContext {
   currency: string;
   mapsKey: string;
   codeTries: CodeTries;
+  /**
+   * Runs a changing script's writes in one immediate transaction and gives its answer. The server
+   * wraps it to remember the answer of a request's key in the same transaction.
+   */
+  write(work: () => Answer): Answer;
 }
 
 /** Wrong pickup codes allowed per order before its tries pause. */
@@ -19,35 +24,37 @@ export const CODE_PAUSE_MS = 60_000;
 
 /**
  * Wrong pickup codes per order: after five, further tries of that order are refused for a
- * minute, so a four-digit code cannot be found by trying them all.
+ * minute, so a four-digit code cannot be found by trying them all. The counts live in the
+ * database, so a restart or a second process on the same file keeps them.
  */
 export class CodeTries {
-  private readonly wrong = new Map<number, { count: number; pausedUntil: number }>();
-
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
 
   /** Whether the order's tries are paused now. */
   paused(orderId: number): boolean {
-    const entry = this.wrong.get(orderId);
-    if (!entry || entry.pausedUntil === 0) return false;
-    if (this.now() < entry.pausedUntil) return true;
-    this.wrong.delete(orderId);
+    const entry = sql(this.db, 'SELECT paused_until FROM code_tries WHERE order_id = ?').get(orderId) as
+      | { paused_until: number }
+      | undefined;
+    if (!entry || entry.paused_until === 0) return false;
+    if (this.now() < entry.paused_until) return true;
+    this.succeeded(orderId);
     return false;
   }
 
   failed(orderId: number): void {
-    const entry = this.wrong.get(orderId) ?? { count: 0, pausedUntil: 0 };
-    entry.count += 1;
-    if (entry.count >= CODE_TRIES) entry.pausedUntil = this.now() + CODE_PAUSE_MS;
-    this.wrong.set(orderId, entry);
+    sql(
+      this.db,
+      `INSERT INTO code_tries (order_id, wrong, paused_until) VALUES (@order, 1, CASE WHEN 1 >= @tries THEN @until ELSE 0 END)
+       ON CONFLICT (order_id) DO UPDATE SET wrong = wrong + 1,
+         paused_until = CASE WHEN wrong + 1 >= @tries THEN @until ELSE 0 END`,
+    ).run({ order: orderId, tries: CODE_TRIES, until: this.now() + CODE_PAUSE_MS });
   }
 
   succeeded(orderId: number): void {
-    this.wrong.delete(orderId);
-  }
-
-  clear(): void {
-    this.wrong.clear();
+    sql(this.db, 'DELETE FROM code_tries WHERE order_id = ?').run(orderId);
   }
 }
 
@@ -211,7 +218,7 @@ const ACTIONS = {
   complete: { from: 'On Route', to: 'Completed', done: 'completed', message: 'Order delivered' },
 } as const;
 
-const orderStatusChange: Script = (body, { db, codeTries }) => {
+const orderStatusChange: Script = (body, { db, codeTries, write }) => {
   const ridText = text(body, 'rid');
   const oidText = text(body, 'oid');
   const action = oneOf(text(body, 'status'), Object.keys(ACTIONS) as (keyof typeof ACTIONS)[], 'status');
@@ -221,7 +228,7 @@ const orderStatusChange: Script = (body, { db, codeTries }) => {
   const rider = activeRider(db, ridText);
   const step = ACTIONS[action];
   const oid = idOf(oidText);
-  return db.transaction((): Answer => {
+  return write((): Answer => {
     const order =
       oid === null
         ? undefined
@@ -237,8 +244,9 @@ const orderStatusChange: Script = (body, { db, codeTries }) => {
         throw new Refusal('429', 'Too many wrong codes for this order. Try again in a minute.');
       }
       if (otp.trim() !== order.otp) {
+        // Answered, not thrown: a thrown refusal would undo the count.
         codeTries.failed(order.id);
-        throw new Refusal('403', 'Invalid OTP');
+        return refusalAnswer('403', 'Invalid OTP');
       }
       codeTries.succeeded(order.id);
     }
@@ -252,9 +260,7 @@ const orderStatusChange: Script = (body, { db, codeTries }) => {
       'INSERT INTO order_events (order_id, action, from_status, to_status, lat, lng, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(order.id, action, step.from, step.to, lat, lng, at);
     return ok(step.message, { order_id: String(order.id), Order_Status: step.to });
-    // Immediate: a transaction that reads and then writes would otherwise fail at once when
-    // another process wrote in between, instead of waiting for the lock.
-  }).immediate();
+  });
 };
 
 function balanceCents(db: Db, riderId: number): number {
@@ -291,7 +297,7 @@ const totalOrderReport: Script = (body, { db, mapsKey }) => {
   });
 };
 
-const upProfile: Script = async (body, { db }) => {
+const upProfile: Script = async (body, { db, write }) => {
   const rider = activeRider(db, text(body, 'uid'));
   const name = text(body, 'name', { allowEmpty: true, max: 100 }).trim();
   text(body, 'email', { allowEmpty: true }); // read-only: checked, never written
@@ -302,15 +308,17 @@ const upProfile: Script = async (body, { db }) => {
   if (name === '') throw new Refusal('400', 'Name is required');
   if (password !== '' && password.length < 4) throw new Refusal('400', 'Password must have at least 4 characters');
   const hash = password === '' ? rider.password_hash : await hashPassword(password);
-  const changed = sql(db, 'UPDATE riders SET title = ?, full_address = ?, password_hash = ? WHERE id = ? AND deleted_at IS NULL')
-    .run(name, address, hash, rider.id).changes;
-  if (changed === 0) throw new Refusal('401', 'This account has been deleted');
-  return ok('Profile updated', { dboydata: riderRecord(activeRider(db, String(rider.id)), password) });
+  return write(() => {
+    const changed = sql(db, 'UPDATE riders SET title = ?, full_address = ?, password_hash = ? WHERE id = ? AND deleted_at IS NULL')
+      .run(name, address, hash, rider.id).changes;
+    if (changed === 0) throw new Refusal('401', 'This account has been deleted');
+    return ok('Profile updated', { dboydata: riderRecord(activeRider(db, String(rider.id)), password) });
+  });
 };
 
 const PAYOUT_METHODS = ['bank', 'upi', 'paypal'] as const;
 
-const requestPayout: Script = (body, { db }) => {
+const requestPayout: Script = (body, { db, write }) => {
   const rider = activeRider(db, text(body, 'rid'));
   const amountText = text(body, 'amt', { max: 20 });
   const method = oneOf(text(body, 'p_by'), PAYOUT_METHODS, 'p_by');
@@ -318,11 +326,11 @@ const requestPayout: Script = (body, { db }) => {
   if (cents === null) throw new Refusal('400', 'Amount must be a number with at most two decimals');
   if (cents <= 0) throw new Refusal('400', 'Amount must be greater than zero');
   // Balance check and insert in one transaction, so parallel requests cannot overdraw.
-  return db.transaction((): Answer => {
+  return write((): Answer => {
     if (cents > balanceCents(db, rider.id)) throw new Refusal('400', 'Insufficient balance');
     const id = sql(db, "INSERT INTO payouts (rider_id, amount_cents, status, proof, p_by, requested_at) VALUES (?, ?, 'pending', NULL, ?, ?)").run(rider.id, cents, method, dateTimeText(new Date())).lastInsertRowid;
     return ok('Payout request submitted', { payout_id: String(id) });
-  }).immediate();
+  });
 };
 
 const listPayout: Script = (body, { db }) => {
@@ -341,17 +349,21 @@ const listPayout: Script = (body, { db }) => {
   });
 };
 
-const appStatus: Script = (body, { db }) => {
+const appStatus: Script = (body, { db, write }) => {
   const rider = activeRider(db, text(body, 'rid'));
   const status = oneOf(text(body, 'status'), ['1', '0'] as const, 'status');
-  sql(db, 'UPDATE riders SET rstatus = ? WHERE id = ?').run(status, rider.id);
-  return ok(status === '1' ? 'You are now available for orders' : 'You are now unavailable for orders', { rstatus: status });
+  return write(() => {
+    sql(db, 'UPDATE riders SET rstatus = ? WHERE id = ?').run(status, rider.id);
+    return ok(status === '1' ? 'You are now available for orders' : 'You are now unavailable for orders', { rstatus: status });
+  });
 };
 
-const accDelete: Script = (body, { db }) => {
+const accDelete: Script = (body, { db, write }) => {
   const rider = activeRider(db, text(body, 'rid'));
-  sql(db, 'UPDATE riders SET deleted_at = ? WHERE id = ?').run(dateTimeText(new Date()), rider.id);
-  return ok('Account deleted');
+  return write(() => {
+    sql(db, 'UPDATE riders SET deleted_at = ? WHERE id = ?').run(dateTimeText(new Date()), rider.id);
+    return ok('Account deleted');
+  });
 };
 
 const noti: Script = (body, { db }) => {
@@ -370,10 +382,21 @@ const dboyLogin: Script = async (body, { db, currency }) => {
   const row = sql(db, 'SELECT * FROM riders WHERE email = ? OR mobile = ?').get(login, login) as RiderRow | undefined;
   const valid = row ? await verifyPassword(password, row.password_hash) : await spendPasswordCheck(password);
   if (!row || !valid) throw new Refusal('401', 'Invalid email or password');
-  if (row.deleted_at !== null) throw new Refusal('401', 'This account has been deleted');
+  // Read again after the hash: the account may have been deleted while it ran.
+  const deleted = sql(db, 'SELECT deleted_at FROM riders WHERE id = ?').get(row.id) as { deleted_at: string | null } | undefined;
+  if (!deleted || deleted.deleted_at !== null) throw new Refusal('401', 'This account has been deleted');
   sql(db, 'UPDATE riders SET last_login_at = ? WHERE id = ?').run(dateTimeText(new Date()), row.id);
   return ok('Login successful', { dboydata: riderRecord(row, password), currency });
 };
+
+/** The scripts that change something, with the request field that names the rider. */
+export const CHANGING: ReadonlyMap<string, 'rid' | 'uid'> = new Map([
+  ['order_status_change.php', 'rid'],
+  ['request_payout.php', 'rid'],
+  ['dboy_appstatus.php', 'rid'],
+  ['up_profile.php', 'uid'],
+  ['acc_delete.php', 'rid'],
+]);
 
 export const SCRIPTS: ReadonlyMap<string, Script> = new Map([
   ['dboy_login.php', dboyLogin],

@@ -146,12 +146,18 @@ export function demoRiders(opts: DemoOptions): RiderSeed[] {
 
 /** Empties every table and fills in the demo data. */
 export async function seedDemoData(db: Db, opts: DemoOptions): Promise<void> {
+  const rows = await demoRows(opts);
+  db.transaction(() => rows(db))();
+}
+
+/** The demo data's writes, run inside the caller's transaction; the slow password hashes come first. */
+export async function demoRows(opts: DemoOptions): Promise<(db: Db) => void> {
   const now = opts.now ?? new Date();
   const ago = (minutes: number) => new Date(now.getTime() - minutes * 60_000);
   const riders = demoRiders(opts);
   const hashes = await Promise.all(riders.map((r) => cachedHash(r.id, r.password)));
 
-  db.transaction(() => {
+  return (db: Db) => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
 
     const insertRider = db.prepare(
@@ -194,7 +200,8 @@ export async function seedDemoData(db: Db, opts: DemoOptions): Promise<void> {
       const tip = [0, 100, 250, 0, 150][id % 5] ?? 0;
       const rest = id % 2 === 1 ? 50 : 0;
       const total = subtotal + delivery + tax + tip + rest - coupon;
-      const transaction = method === 'Card' ? `pay_SBX${id}${otp}` : method === 'Wallet' ? `wal_${id}` : '';
+      // Made from the order id alone: a pickup code must not travel in any other field.
+      const transaction = method === 'Card' ? `pay_SBX${id}${(id * 7919).toString(36).toUpperCase()}` : method === 'Wallet' ? `wal_${id}` : '';
       const placed = ago(minutesAgo);
       const changed = status === 'Pending' ? null : dateTimeText(ago(Math.max(1, minutesAgo - 20)));
       insertOrder.run(id, riderId, shopId, customerId, dateTimeText(placed), method, transaction, note, delivery,
@@ -222,5 +229,5 @@ export async function seedDemoData(db: Db, opts: DemoOptions): Promise<void> {
     const insertPresence = db.prepare('INSERT INTO presence (uid, doc) VALUES (?, ?)');
     insertPresence.run('2', JSON.stringify({ lat: '21.1888', lng: '72.8241', name: 'Priya Nair', uid: '2', updatedAt: ago(3).toISOString(), vehicle: 'scooter' }));
     insertPresence.run('3', JSON.stringify({ lat: '21.205', lng: '72.801', name: 'Kabir Joshi', uid: '3', updatedAt: ago(95).toISOString(), vehicle: 'bicycle' }));
-  })();
+  };
 }

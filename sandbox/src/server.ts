@@ -2,17 +2,19 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { isIP, type AddressInfo, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
+import { KEY_HEADER, KEY_PATTERN, RememberedAnswers, Replay, withPassword, type Remembered } from './answers';
 import { openDatabase, sql, type Db } from './db';
 import { parseLatLng, planRoutes, routeJson } from './directions';
-import { idOf, Refusal, refusalAnswer, type Answer } from './envelope';
-import { FaultBoard, parseFaultRequest } from './faults';
+import { idOf, Refusal, refusalAnswer, type Answer, type Body } from './envelope';
+import { AFTER_WORK, FaultBoard, parseFaultRequest, type Fault } from './faults';
 import { escapeAboveLatin1, stringifyJson, type JsonOut } from './json';
 import { AVATAR_COLOURS, avatarPng, initialOf } from './png';
 import { DocumentTooLarge, escapeHtml, openOrders, PRESENCE_COLLECTION, PresenceStore, presencePage } from './presence';
-import { CodeTries, SCRIPTS, type ScriptContext } from './scripts';
-import { seedDemoData, type DemoOptions } from './seed';
+import { CHANGING, CodeTries, SCRIPTS, type ScriptContext } from './scripts';
+import { demoRows, seedDemoData, type DemoOptions } from './seed';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -27,8 +29,10 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Origins besides the stand-in's own that may call it from a browser (e.g. a dev server). */
   allowedOrigins?: string[];
-  /** The clock of time-limited refusals; tests move it. */
+  /** The clock of time-limited refusals and remembered answers; tests move it. */
   now?: () => number;
+  /** Time for a whole request to arrive, in ms (default 15 s); slower bodies are cut off. */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -55,6 +59,24 @@ export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
+/** The name in a Host header, without its port, in lower case. */
+function hostName(header: string): string {
+  const name = header.startsWith('[') ? header.slice(1, header.indexOf(']')) : header.replace(/:\d*$/, '');
+  return name.toLowerCase();
+}
+
+/**
+ * Whether a request's Host names this server. A page on another name that resolves to this
+ * machine (DNS rebinding) sends that name; on a wildcard address, other machines may use any
+ * address of this one, and an address cannot be rebound.
+ */
+export function hostAllowed(header: string | undefined, boundHost: string): boolean {
+  if (header === undefined) return true;
+  const name = hostName(header);
+  const wildcard = boundHost === '0.0.0.0' || boundHost === '::';
+  return isLoopbackHost(name) || name === boundHost.toLowerCase() || (wildcard && isIP(name) !== 0);
+}
+
 function isLoopbackAddress(address: string | undefined): boolean {
   return !!address && (address === '::1' || /^(::ffff:)?127\./.test(address));
 }
@@ -72,6 +94,12 @@ function sendJson(reply: FastifyReply, status: number, value: JsonOut, latin1 = 
       .send(Buffer.from(escapeAboveLatin1(text), 'latin1'));
   }
   return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(text);
+}
+
+/** A charset other than UTF-8 named by a content type, if any. */
+function foreignCharset(contentType: string | undefined): string | undefined {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(contentType ?? '')?.[1];
+  return charset !== undefined && !/^utf-?8$/i.test(charset) ? charset : undefined;
 }
 
 /** Deeper request bodies are refused before any handler walks them. */
@@ -100,11 +128,21 @@ function namesDotFile(url: string): boolean {
   return /(^|[/\\])\./.test(decoded) || /(^|\/)%2e/i.test(path);
 }
 
-function badRequest(message: string): Error {
-  return Object.assign(new Error(message), { statusCode: 400, code: 'SANDBOX_BAD_BODY' });
+function badRequest(message: string, statusCode = 400): Error {
+  return Object.assign(new Error(message), { statusCode, code: 'SANDBOX_BAD_BODY' });
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A script's answer, its refusal answered as such. */
+async function run(script: () => Answer | Promise<Answer>): Promise<Answer> {
+  try {
+    return await script();
+  } catch (e) {
+    if (!(e instanceof Refusal)) throw e;
+    return refusalAnswer(e.code, e.message);
+  }
+}
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? DEFAULTS.host;
@@ -118,24 +156,37 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   if (opts.faults && !faultsOn && !quiet) console.warn(`Fault injection stays off: ${host} is not a loopback host.`);
   const webRoot = opts.webRoot && existsSync(join(opts.webRoot, 'index.html')) ? resolve(opts.webRoot) : undefined;
 
-  const { db, fresh } = openDatabase(opts.dbFile);
-  try {
-    if (fresh) await seedDemoData(db, demo);
-  } catch (e) {
-    db.close();
-    throw e;
-  }
+  const { db } = await openDatabase(opts.dbFile, () => demoRows(demo));
 
-  const ctx: ScriptContext = { db, currency: DEFAULTS.currency, mapsKey, codeTries: new CodeTries(opts.now ?? Date.now) };
+  const now = opts.now ?? Date.now;
+  // Immediate: a transaction that reads and then writes would otherwise fail at once when
+  // another process wrote in between, instead of waiting for the lock.
+  const write = (work: () => Answer) => db.transaction(work).immediate();
+  const ctx: ScriptContext = { db, currency: DEFAULTS.currency, mapsKey, codeTries: new CodeTries(db, now), write };
+  const answers = new RememberedAnswers(db, now);
   const extraOrigins = new Set(opts.allowedOrigins ?? []);
   const presence = new PresenceStore(db);
   const board = new FaultBoard();
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const requestTimeout = opts.requestTimeoutMs ?? 15_000;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    // A body trickling in a byte at a time is cut off; an idle socket is closed after the
+    // longest injected delay has had its time.
+    requestTimeout,
+    connectionTimeout: 90_000,
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, Math.max(50, requestTimeout / 2)) },
+  });
+  // Answers held back on purpose ("hang"), ended when the server closes.
+  const held = new Set<Socket>();
 
   // JSON bodies are read by hand so that a malformed one answers 400 with an envelope. Only a
   // JSON content type is read: a text/plain body is what a cross-site form can send unasked.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    // The body is read as UTF-8; another charset would be stored as replacement characters.
+    const charset = foreignCharset(req.headers['content-type']);
+    if (charset !== undefined) return done(badRequest(`Send the body in UTF-8, not ${charset}`, 415), undefined);
     const raw = typeof body === 'string' ? body : body.toString('utf8');
     if (raw.trim() === '') return done(null, undefined);
     let parsed: unknown;
@@ -167,6 +218,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return extraOrigins.has(origin) || origin === `http://${req.headers.host ?? ''}`;
   };
   app.addHook('onRequest', async (req, reply) => {
+    if (!hostAllowed(req.headers.host, host)) {
+      const message = 'Call this server by a loopback address or its own host name';
+      return req.url.startsWith('/rapi/')
+        ? sendJson(reply, 403, refusalAnswer('403', message))
+        : sendJson(reply, 403, { ok: false, error: message });
+    }
     reply.header('vary', 'Origin');
     if (req.headers.origin !== undefined && originAllowed(req)) reply.header('access-control-allow-origin', req.headers.origin);
     if (!originAllowed(req) && req.method !== 'GET' && req.method !== 'HEAD') {
@@ -183,7 +240,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
-      .header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? 'Content-Type, Accept')
+      .header('access-control-allow-headers', 'Content-Type, Accept, Idempotency-Key')
       .header('access-control-max-age', '600')
       .send(),
   );
@@ -195,10 +252,37 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
   }
 
+  /** Sends a script's answer, or loses it after the work as the fault says. */
+  const answerWith = (req: FastifyRequest, reply: FastifyReply, status: number, answer: Answer, fault: Fault | undefined) => {
+    if (!fault || !AFTER_WORK.includes(fault.kind)) return sendJson(reply, status, answer, fault?.kind === 'latin1');
+    reply.hijack();
+    const socket = req.raw.socket;
+    if (fault.kind === 'dropAfter') {
+      socket.destroy();
+    } else if (fault.kind === 'hang') {
+      held.add(socket);
+      socket.once('close', () => held.delete(socket));
+    } else {
+      const bytes = Buffer.from(stringifyJson(answer));
+      reply.raw.writeHead(status, {
+        ...(reply.getHeaders() as OutgoingHttpHeaders),
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': bytes.length,
+      });
+      reply.raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => socket.destroy());
+    }
+    return reply;
+  };
+
   app.post<{ Params: { script: string } }>('/rapi/:script', async (req, reply) => {
     const name = req.params.script;
     const script = SCRIPTS.get(name);
     if (!script) return sendJson(reply, 404, refusalAnswer('404', `Unknown script: ${name}`));
+    const riderField = CHANGING.get(name);
+    const key = riderField === undefined ? undefined : req.headers[KEY_HEADER];
+    if (key !== undefined && (typeof key !== 'string' || !KEY_PATTERN.test(key))) {
+      return sendJson(reply, 400, refusalAnswer('400', 'Idempotency-Key must be 16 to 64 letters, digits or hyphens'));
+    }
     const fault = faultsOn ? board.take(name) : undefined;
     if (fault && fault.latencyMs > 0) await sleep(fault.latencyMs);
     if (fault?.kind === 'drop') {
@@ -211,14 +295,47 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (fault?.kind === 'nonjson') return reply.code(200).header('content-type', 'text/html; charset=utf-8').send('<html>oops</html>');
     if (fault?.kind === 'resultFalse') return sendJson(reply, 200, refusalAnswer('401', 'Injected refusal'));
     if (!isPlainObject(req.body)) return sendJson(reply, 400, refusalAnswer('400', 'Request body must be a JSON object'));
+    const body: Body = req.body;
+    const riderId = key !== undefined && typeof body[riderField!] === 'string' ? idOf(body[riderField!] as string) : null;
+    if (key === undefined || riderId === null) {
+      return answerWith(req, reply, 200, await run(() => script(body, ctx)), fault);
+    }
+
+    const request = RememberedAnswers.print(name, body);
+    const replay = (seen: Remembered) => {
+      if (seen.request !== request) {
+        return sendJson(reply, 422, refusalAnswer('422', 'This Idempotency-Key was used for another request'));
+      }
+      reply.header('idempotent-replayed', 'true');
+      return answerWith(req, reply, seen.status, withPassword(seen.body, body), fault);
+    };
+    const first = answers.find(riderId, key);
+    if (first) return replay(first);
+    let remembered = false;
+    // The answer is remembered in the transaction of the script's writes, so a repeat racing
+    // the first (also from another process) either sees it or waits and then sees it.
+    const keyed: ScriptContext = {
+      ...ctx,
+      write: (work) =>
+        write(() => {
+          const seen = answers.find(riderId, key);
+          if (seen) throw new Replay(seen);
+          const answer = work();
+          remembered = answers.remember(riderId, key, request, 200, answer);
+          return answer;
+        }),
+    };
     let answer: Answer;
     try {
-      answer = await script(req.body, ctx);
+      answer = await run(() => script(body, keyed));
     } catch (e) {
-      if (!(e instanceof Refusal)) throw e;
-      answer = refusalAnswer(e.code, e.message);
+      if (e instanceof Replay) return replay(e.remembered);
+      throw e;
     }
-    return sendJson(reply, 200, answer, fault?.kind === 'latin1');
+    // A refusal raised before any write did nothing; it is kept as the key's answer all the same,
+    // unless a repeat racing this one was answered first.
+    if (remembered || answers.remember(riderId, key, request, 200, answer)) return answerWith(req, reply, 200, answer, fault);
+    return replay(answers.find(riderId, key)!);
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/maps/api/directions/json', (req, reply) => {
@@ -236,13 +353,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const presencePath = `/presence/${PRESENCE_COLLECTION}/:uid`;
   const validUid = (uid: string) => uid.length > 0 && uid.length <= 128 && !/[\u0000-\u001f/]/.test(uid);
   // One document per known rider: anything else would let the collection grow without bound.
-  const knownRider = (uid: string) => {
+  const riderState = (uid: string): 'active' | 'deleted' | undefined => {
     const id = idOf(uid);
-    return id !== null && sql(db, 'SELECT 1 FROM riders WHERE id = ?').get(id) !== undefined;
+    const row = id === null ? undefined : (sql(db, 'SELECT deleted_at FROM riders WHERE id = ?').get(id) as { deleted_at: string | null } | undefined);
+    return row && (row.deleted_at === null ? 'active' : 'deleted');
   };
   app.post<{ Params: { uid: string } }>(presencePath, (req, reply) => {
     if (!validUid(req.params.uid)) return sendJson(reply, 400, { ok: false, error: 'Invalid document id' });
-    if (!knownRider(req.params.uid)) return sendJson(reply, 404, { ok: false, error: 'No rider with this id' });
+    const state = riderState(req.params.uid);
+    if (state === undefined) return sendJson(reply, 404, { ok: false, error: 'No rider with this id' });
+    if (state === 'deleted') return sendJson(reply, 403, { ok: false, error: 'This account has been deleted' });
     if (!isPlainObject(req.body)) return sendJson(reply, 400, { ok: false, error: 'Body must be a JSON object of fields' });
     try {
       presence.merge(req.params.uid, req.body);
@@ -253,7 +373,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return sendJson(reply, 200, { ok: true });
   });
   app.get<{ Params: { uid: string } }>(presencePath, (req, reply) => {
-    const doc = validUid(req.params.uid) ? presence.get(req.params.uid) : undefined;
+    const doc = validUid(req.params.uid) && riderState(req.params.uid) === 'active' ? presence.get(req.params.uid) : undefined;
     if (!doc) return sendJson(reply, 404, { ok: false, error: 'No presence document for this id' });
     return reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(doc));
   });
@@ -313,7 +433,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       });
       scope.post('/__reset', async (_req, reply) => {
         board.clear();
-        ctx.codeTries.clear();
         await seedDemoData(db, demo);
         return sendJson(reply, 200, { ok: true });
       });
@@ -370,6 +489,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     faults: faultsOn,
     webRoot,
     close: async () => {
+      for (const socket of held) socket.destroy();
       await app.close();
       db.close();
     },

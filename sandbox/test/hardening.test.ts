@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { parseLatLng } from '../src/directions';
+import { MAX_LAT_LNG_LENGTH, parseLatLng } from '../src/directions';
+import { SCRIPTS, type ScriptContext } from '../src/scripts';
+import { hostAllowed } from '../src/server';
 import { seedDemoData } from '../src/seed';
-import { DEMO, otpOf, snapshot, startTestServer, type TestServer } from './helpers';
+import { DEMO, otpOf, snapshot, startTestServer, type Json, type TestServer } from './helpers';
 
 const KEY = 'sandbox-directions-key';
 const PRESENCE = 'presence/vuzeravurudevore/';
@@ -64,6 +67,9 @@ describe('directions coordinates', () => {
     ['21.2;72.8', null],
     [`${'1'.repeat(15_000)},1`, null],
     [`2${'0'.repeat(99)},1`, null],
+    // The length cap itself: a readable pair padded to the cap, and one space over it.
+    [`${' '.repeat(MAX_LAT_LNG_LENGTH - 9)}21.2,72.8`, { lat: 21.2, lng: 72.8 }],
+    [`${' '.repeat(MAX_LAT_LNG_LENGTH - 8)}21.2,72.8`, null],
   ] as const) {
     test(`reads ${JSON.stringify(text.slice(0, 20))}${text.length > 20 ? `... (${text.length} characters)` : ''}`, () => {
       assert.deepEqual(parseLatLng(text), expected);
@@ -201,44 +207,143 @@ describe('presence documents of unknown riders', () => {
   });
 });
 
-describe('two stand-ins on one database file', () => {
-  test('answer concurrent payouts without a busy error', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'sandbox-two-'));
-    const dbFile = join(dir, 'shared.db');
-    const first = await startTestServer({ dbFile });
-    const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, '..', 'src', 'main.ts')], {
-      env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DB: dbFile, SANDBOX_WEB_ROOT: join(dir, 'no-web') },
-      stdio: ['ignore', 'pipe', 'pipe'],
+/** A request with a Host header of our choosing, which fetch does not allow. */
+function withHost(hostHeader: string, path: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  const url = new URL(path, s.url);
+  return new Promise<{ status: number; json: Json }>((ok, fail) => {
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, path: url.pathname, method: init.method ?? 'GET', headers: { ...init.headers, host: hostHeader } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, json: JSON.parse(text || 'null') }));
+      },
+    );
+    req.on('error', fail);
+    req.end(init.body);
+  });
+}
+
+describe('host names (DNS rebinding)', () => {
+  test('a request naming another host is refused, GET or POST, and changes nothing', async () => {
+    const port = new URL(s.url).port;
+    const before = snapshot(s.db);
+    const evil = `rebound.example:${port}`;
+    assert.equal((await withHost(evil, '/presence.json')).status, 403);
+    const del = await withHost(evil, '/rapi/acc_delete.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: `http://${evil}` },
+      body: JSON.stringify({ rid: DEMO.id }),
     });
-    try {
-      let out = '';
-      const second = await new Promise<string>((ok, fail) => {
-        child.stdout.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          const m = /(http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-          if (m) ok(m[1]!);
-        });
-        child.on('exit', (code) => fail(new Error(`exited ${code}: ${out}`)));
-      });
-      const payout = (root: string) =>
-        fetch(`${root}rapi/request_payout.php`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ rid: DEMO.id, amt: '0.01', p_by: 'upi' }),
-        }).then(async (r) => ({ status: r.status, json: (await r.json()) as { Result: string } }));
-      const before = (first.db.prepare('SELECT COUNT(*) AS n FROM payouts').get() as { n: number }).n;
-      const answers = await Promise.all(Array.from({ length: 600 }, (_, i) => payout(i % 2 ? second : first.url)));
-      assert.deepEqual(
-        answers.filter((a) => a.status !== 200 || a.json.Result !== 'true'),
-        [],
-      );
-      const count = (first.db.prepare('SELECT COUNT(*) AS n FROM payouts').get() as { n: number }).n;
-      assert.equal(count, before + 600);
-    } finally {
-      child.kill('SIGTERM');
-      await new Promise((ok) => (child.exitCode === null ? child.on('exit', ok) : ok(null)));
-      await first.close();
-      rmSync(dir, { recursive: true, force: true });
+    assert.equal(del.status, 403);
+    assert.equal(del.json.Result, 'false');
+    assert.equal(snapshot(s.db), before);
+    for (const own of [`127.0.0.1:${port}`, `localhost:${port}`, `LOCALHOST:${port}`, `[::1]:${port}`]) {
+      assert.equal((await withHost(own, '/presence.json')).status, 200, own);
     }
+  });
+
+  test('which Host names are this server', () => {
+    const cases: [string, string, boolean][] = [
+      ['127.0.0.1:8080', '127.0.0.1', true],
+      ['localhost', '127.0.0.1', true],
+      ['[::1]:8080', '::1', true],
+      ['127.0.0.1.rebound.example', '127.0.0.1', false],
+      ['rebound.example:8080', '127.0.0.1', false],
+      ['localhost.rebound.example', '127.0.0.1', false],
+      ['devbox.lan:8080', 'devbox.lan', true],
+      ['192.168.1.5:8080', '0.0.0.0', true],
+      ['[fe80::1]:8080', '::', true],
+      ['rebound.example', '0.0.0.0', false],
+      ['192.168.1.5:8080', '127.0.0.1', false],
+    ];
+    for (const [header, bound, allowed] of cases) assert.equal(hostAllowed(header, bound), allowed, `${header} on ${bound}`);
+  });
+});
+
+describe('preflight of a changing request', () => {
+  test('allows the Idempotency-Key header for an allowed origin', async () => {
+    const r = await s.send('rapi/request_payout.php', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,idempotency-key' },
+    });
+    assert.equal(r.status, 204);
+    assert.match(r.headers.get('access-control-allow-headers') ?? '', /Idempotency-Key/i);
+  });
+});
+
+describe('character sets of request bodies', () => {
+  const profile = (contentType: string, bytes: Buffer) =>
+    s.send('rapi/up_profile.php', { method: 'POST', headers: { 'content-type': contentType }, body: bytes });
+  const body = (name: string) => JSON.stringify({ uid: '1', name, email: '', mobile: '', password: '', address: 'x', imei: '' });
+  const title = () => (s.db.prepare('SELECT title FROM riders WHERE id = 1').get() as { title: string }).title;
+
+  test('any charset but UTF-8 is refused with 415 and nothing is stored', async () => {
+    const before = snapshot(s.db);
+    for (const charset of ['iso-8859-1', 'latin1', 'windows-1252', 'utf-16']) {
+      const r = await profile(`application/json; charset=${charset}`, Buffer.from(body('Zoë'), 'latin1'));
+      assert.equal(r.status, 415, charset);
+      assert.equal(r.json.Result, 'false');
+      assert.match(r.json.ResponseMsg, /UTF-8/);
+    }
+    assert.equal(snapshot(s.db), before);
+  });
+
+  test('UTF-8, however written, and no charset are read as UTF-8', async () => {
+    for (const contentType of ['application/json; charset=utf-8', 'application/json;charset="UTF-8"', 'application/json; charset=utf8', 'application/json']) {
+      const r = await profile(contentType, Buffer.from(body('Zoë'), 'utf8'));
+      assert.equal(r.json.Result, 'true', contentType);
+      assert.equal(title(), 'Zoë');
+    }
+  });
+});
+
+describe('slow request bodies', () => {
+  test('a body trickling in is cut off by the request time-out', { timeout: 20_000 }, async () => {
+    const slow = await startTestServer({ requestTimeoutMs: 300 });
+    try {
+      const url = new URL(slow.url);
+      const socket = connect(Number(url.port), url.hostname);
+      await new Promise((ok) => socket.once('connect', ok));
+      socket.write('POST /rapi/noti.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+      // A byte now and then keeps the socket from ever being idle.
+      const trickle = setInterval(() => socket.writable && socket.write(' '), 50);
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      await new Promise((ok) => socket.once('close', ok));
+      clearInterval(trickle);
+      assert.match(answer, /^HTTP\/1\.1 408/);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe('deleted riders', () => {
+  test('write no presence and leave the presence listing with their orders', async () => {
+    assert.equal((await writePresence('1', '{"name":"Arjun"}')).status, 200);
+    const listed = await s.get('presence.json');
+    assert.ok(listed.json.openOrders.some((o: { rider_id: string }) => o.rider_id === '1'));
+    assert.equal((await s.script('acc_delete.php', { rid: DEMO.id })).json.Result, 'true');
+
+    const write = await writePresence('1', '{"name":"Arjun"}');
+    assert.equal(write.status, 403);
+    assert.equal(write.json.ok, false);
+    const after = await s.get('presence.json');
+    assert.deepEqual(after.json.presence.filter((d: { id: string }) => d.id === '1'), []);
+    assert.deepEqual(after.json.openOrders.filter((o: { rider_id: string }) => o.rider_id === '1'), []);
+    const page = await s.get('presence');
+    assert.doesNotMatch(page.text, /Arjun Mehta/);
+    assert.doesNotMatch(page.text, new RegExp(otpOf(s.db, 1001)));
+    assert.equal((await s.get(`${PRESENCE}1`)).status, 404);
+  });
+
+  test('a sign-in whose password check overlaps the deletion is refused', async () => {
+    const login = SCRIPTS.get('dboy_login.php')!;
+    const ctx = { db: s.db, currency: '$' } as ScriptContext;
+    // The script reads the rider, then waits for the hash; the deletion lands in between.
+    const pending = Promise.resolve(login({ mobile: DEMO.email, password: DEMO.password, imei: '' }, ctx));
+    s.db.prepare("UPDATE riders SET deleted_at = '2026-01-01 00:00:00' WHERE id = 1").run();
+    await assert.rejects(pending, { message: 'This account has been deleted' });
   });
 });

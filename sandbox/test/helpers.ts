@@ -61,9 +61,11 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   };
 }
 
-/** Every row of every table, to show that a refused request changed nothing. */
+/** Every row of the delivery data, to show that a refused request changed nothing (the server's
+ * own bookkeeping, remembered answers and wrong-code counts, aside). */
 export function snapshot(db: Db): string {
-  return JSON.stringify(TABLES.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+  const data = TABLES.filter((t) => t !== 'answers' && t !== 'code_tries');
+  return JSON.stringify(data.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
 
 export function orderStatus(db: Db, id: number): string {
