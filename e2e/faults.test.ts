@@ -22,15 +22,6 @@ type Kind = ReadKind | (typeof AFTER_WORK)[number];
 /** Kinds under which the script itself runs: the action must then be done exactly once. */
 const SCRIPT_RUNS: readonly Kind[] = ['latin1', 'latency', ...AFTER_WORK];
 
-/**
- * Cells that wait for the app side. They run and report as to-do, without failing the suite;
- * remove each one as its behaviour lands.
- */
-const WAITING_FOR_THE_APP: Record<string, string> = {
-  'acc_delete.php truncate': 'the app finding out whether the account was deleted after an unknown answer',
-  'acc_delete.php hang': 'the app finding out whether the account was deleted after an unknown answer',
-};
-
 /** What the rider sees after the fault: a toast, the screen that worked, and a console line. */
 interface Outcome {
   toast?: string;
@@ -333,16 +324,10 @@ function watchTraffic(page: Page) {
   return traffic;
 }
 
-const cell = (script: string, kind: Kind) => `${script} ${kind}`;
-const options = (script: string, kind: Kind) => {
-  const waiting = WAITING_FOR_THE_APP[cell(script, kind)];
-  return waiting ? { todo: `waits for ${waiting}` } : {};
-};
-
 for (const flow of READS) {
   describe(`${flow.script} failing`, () => {
     for (const kind of BEFORE_WORK) {
-      test(`${flow.script} with ${kind}: the app recovers`, options(flow.script, kind), async () => {
+      test(`${flow.script} with ${kind}: the app recovers`, async () => {
         const { page, context, consoleLines } = await openRider(stack);
         if (flow.stored) await page.addInitScript((store) => window.localStorage.setItem('runko.store', store), signedIn);
         await injectFault(faultFor(flow.script, kind, 10_000));
@@ -384,7 +369,7 @@ for (const flow of READS) {
 for (const flow of CHANGES) {
   describe(`${flow.script} failing`, () => {
     for (const kind of [...BEFORE_WORK, ...AFTER_WORK]) {
-      test(`${flow.script} with ${kind}: done at most once, exactly once when the script ran, and the app shows what the server holds`, options(flow.script, kind), async () => {
+      test(`${flow.script} with ${kind}: done at most once, exactly once when the script ran, and the app shows what the server holds`, async () => {
         const { page, context, consoleLines } = await openRider(stack);
         await page.addInitScript((store) => window.localStorage.setItem('runko.store', store), signedIn);
         await recordAlerts(page);
