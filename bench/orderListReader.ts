@@ -20,7 +20,8 @@ const stubs: Record<string, string> = {
     export const ToastAndroid = { show() {}, SHORT: 0 };
     export const StyleSheet = { create: (s) => s, absoluteFill: {} };
     export const Text = () => null;
-    export const View = () => null;`,
+    export const View = () => null;
+    export const Keyboard = { addListener: () => ({ remove() {} }) };`,
   'expo-constants': 'export default { expoConfig: { extra: {} } };',
   '@react-native-async-storage/async-storage': 'export default { getItem: async () => null, setItem: async () => {} };',
   'expo-secure-store': 'export const getItemAsync = async () => null; export const setItemAsync = async () => {}; export const deleteItemAsync = async () => {};',

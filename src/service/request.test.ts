@@ -255,6 +255,14 @@ describe('maskAnswerText', () => {
   });
 
   it.each([
+    ['a name with pattern characters, taken literally', ['a.b', 'c|d'], '{"axb":"1","a.b":"2","c":"3","c|d":"4"}', `{"axb":"1","a.b":"${MASK}","c":"3","c|d":"${MASK}"}`],
+    ['a name that ends another name', ['otp', 'xotp'], '{"xotp":"1","otp":"2","yotp":"3"}', `{"xotp":"${MASK}","otp":"${MASK}","yotp":"3"}`],
+    ['a name that starts another name', ['otp', 'otpx'], '{"otpx":"1","otp":"2"}', `{"otpx":"${MASK}","otp":"${MASK}"}`],
+  ])('masks %s', (_name, names, text, printed) => {
+    expect(maskAnswerText(text, names)).toBe(printed);
+  });
+
+  it.each([
     ['cut inside the password', '{"Result":"true","dboydata":{"id":"1","password":"s3cr'],
     ['cut with the key spelt with an escape', '{"pass\\u0077ord":"s3cr'],
     ['cut right after the key', '{"password":'],

@@ -199,13 +199,14 @@ function maskMembers(text: string, keys: string[]): string {
     const start = skipSpace(text, colon + 1);
     spans.push([start, valueEnd(text, start)]);
   };
-  for (const key of secret) {
-    // Searched without its opening quote: a quote is in every few characters of JSON, the name's
-    // first letter is not, and the engine's search is much faster for a rarer first character.
-    const rest = JSON.stringify(key).slice(1);
-    for (let at = text.indexOf(rest, 1); at >= 0; at = text.indexOf(rest, at + 1)) {
-      if (text.charCodeAt(at - 1) === QUOTE && !escapedAt(text, at - 1)) maskValueAfter(at + rest.length);
-    }
+  // All names in one pass over the text, each searched without its opening quote (a quote is in
+  // every few characters of JSON); every start is tried, as one search per name would.
+  const names = plainNamesPattern(secret);
+  names.lastIndex = 1;
+  for (let found = names.exec(text); found !== null; found = names.exec(text)) {
+    const at = found.index;
+    if (text.charCodeAt(at - 1) === QUOTE && !escapedAt(text, at - 1)) maskValueAfter(at + found[0].length);
+    names.lastIndex = at + 1;
   }
   for (let slash = text.indexOf('\\'); slash >= 0; ) {
     const close = unescapedQuote(text, slash, 1);
@@ -229,6 +230,20 @@ function maskMembers(text: string, keys: string[]): string {
     copied = end;
   }
   return out + text.slice(copied);
+}
+
+const namePatterns = new Map<string, RegExp>();
+
+/** One search for every secret name as JSON spells it plainly, up to its closing quote. */
+function plainNamesPattern(keys: Set<string>): RegExp {
+  const id = [...keys].join('\u0000');
+  let pattern = namePatterns.get(id);
+  if (!pattern) {
+    const rests = [...keys].map((key) => JSON.stringify(key).slice(1).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    pattern = new RegExp(rests.join('|'), 'g');
+    namePatterns.set(id, pattern);
+  }
+  return pattern;
 }
 
 const COLON = 0x3a;
