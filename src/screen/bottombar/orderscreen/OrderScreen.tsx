@@ -146,7 +146,7 @@ function OrderList({ controller, statusWord }: { controller: OrderListController
       // The first build draws one card; the list fills the screen in the next frames, a batch at a
       // time, so no step is long.
       initialNumToRender={1}
-      maxToRenderPerBatch={2}
+      maxToRenderPerBatch={1}
       windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
       contentContainerStyle={styles.list}
