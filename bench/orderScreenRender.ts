@@ -135,6 +135,7 @@ function pageScript(run: number, signIn = false): string {
         clearInterval(signIn);
         setTimeout(function () {
           marks.signInAt = performance.now();
+          if (setup.trace) performance.mark('bench-signin');
           button.click();
         }, 300);
         return;
@@ -330,8 +331,8 @@ function openPlain(url: string): OpenBrowser {
   };
 }
 
-function openInspected(url: string, orders = 0, profileSignIn = false): OpenBrowser {
-  if (PROFILE && !url.includes('/bench/bare.html') && !profileSignIn) profileRuns.push(orders);
+function openInspected(url: string, orders = 0, signingIn = false): OpenBrowser {
+  if (PROFILE && !url.includes('/bench/bare.html') && !signingIn) profileRuns.push(orders);
   const profile = newProfile();
   let consoleLines = 0;
   let failed: string | undefined;
@@ -352,12 +353,12 @@ function openInspected(url: string, orders = 0, profileSignIn = false): OpenBrow
       page.on('console', () => consoleLines++);
       const cdp = await launched.newCDPSession(page);
       if (CPU !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-      if (TRACE && !url.includes('/bench/bare.html') && !profileSignIn) {
+      if (TRACE && !url.includes('/bench/bare.html')) {
         cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
         await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: TRACE_CATEGORIES } });
         tracing = cdp;
       }
-      if (PROFILE && !url.includes('/bench/bare.html') && !profileSignIn) {
+      if (PROFILE && !url.includes('/bench/bare.html') && !signingIn) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
@@ -379,7 +380,7 @@ function openInspected(url: string, orders = 0, profileSignIn = false): OpenBrow
         const complete = new Promise<void>((done) => tracing!.once('Tracing.tracingComplete', () => done()));
         await tracing.send('Tracing.end');
         await complete;
-        traces.push({ orders, events: traced });
+        traces.push({ orders, signIn: signingIn, events: traced });
         writeFileSync(`${TRACE}-${traces.length}.json`, JSON.stringify({ traceEvents: traced }));
       }
       if (profiled) {
@@ -413,14 +414,14 @@ interface TraceEvent {
   tid: number;
   args?: { name?: string };
 }
-const traces: { orders: number; events: TraceEvent[] }[] = [];
+const traces: { orders: number; signIn: boolean; events: TraceEvent[] }[] = [];
 
 /**
  * The page's main thread between the two marks: self time by event name (what is not inside a
  * named child), the share spent in tasks, and the idle rest. Milliseconds.
  */
-function traceWindow(events: TraceEvent[]): Map<string, number> | null {
-  const answer = events.find((event) => event.name === 'bench-answer');
+function traceWindow(events: TraceEvent[], startMark: 'bench-answer' | 'bench-signin'): Map<string, number> | null {
+  const answer = events.find((event) => event.name === startMark);
   const shown = events.find((event) => event.name === 'bench-shown');
   if (!answer || !shown) return null;
   const { pid, tid } = answer;
@@ -459,19 +460,24 @@ function traceWindow(events: TraceEvent[]): Map<string, number> | null {
   return result;
 }
 
-/** What the traced app runs spent between the answer and the first card, per size. */
+/** What the traced app runs spent between the answer (or the tap on "Login") and the first card, per size. */
 function printTraces(): void {
-  const bySize = new Map<number, Map<string, number>[]>();
-  for (const { orders, events } of traces) {
-    const window = traceWindow(events);
-    if (window) bySize.set(orders, [...(bySize.get(orders) ?? []), window]);
-  }
-  for (const [orders, windows] of bySize) {
-    const total = new Map<string, number>();
-    for (const window of windows) for (const [name, ms] of window) total.set(name, (total.get(name) ?? 0) + ms / windows.length);
-    const sum = [...total.values()].reduce((a, b) => a + b, 0);
-    console.log(`trace, ${orders.toLocaleString('en-US')} orders, main thread from the answer to the first card (mean of ${windows.length}, ${sum.toFixed(0)} ms):`);
-    for (const [name, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  for (const signIn of [false, true]) {
+    const bySize = new Map<number, Map<string, number>[]>();
+    for (const trace of traces.filter((each) => each.signIn === signIn)) {
+      const window = traceWindow(trace.events, signIn ? 'bench-signin' : 'bench-answer');
+      if (window) bySize.set(trace.orders, [...(bySize.get(trace.orders) ?? []), window]);
+    }
+    for (const [orders, windows] of bySize) {
+      const total = new Map<string, number>();
+      for (const window of windows) for (const [name, ms] of window) total.set(name, (total.get(name) ?? 0) + ms / windows.length);
+      const sum = [...total.values()].reduce((a, b) => a + b, 0);
+      console.log(
+        `trace, ${orders.toLocaleString('en-US')} orders, main thread from ${signIn ? 'the tap on "Login"' : 'the answer'} to the first card ` +
+          `(mean of ${windows.length}, ${sum.toFixed(0)} ms):`,
+      );
+      for (const [name, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+    }
   }
 }
 
