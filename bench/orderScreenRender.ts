@@ -73,7 +73,8 @@ const TRACE = process.env.BENCH_TRACE;
 type Driver = 'plain' | 'inspector';
 /** The app, or the bare page that only fetches, decodes and draws one card: the floor for a size. */
 type Page = 'app' | 'bare' | 'signin';
-const PAGES: Page[] = ['app', 'bare', 'signin'];
+const PAGE_KINDS: Page[] = ['app', 'bare', 'signin'];
+const PAGES = (process.env.BENCH_PAGES ?? PAGE_KINDS.join(',')).split(',') as Page[];
 const DRIVERS: Driver[] = DRIVER === 'both' ? ['plain', 'inspector'] : [DRIVER as Driver];
 const SETTLE_MS = 2000;
 const RUN_TIMEOUT_MS = 60_000;
@@ -119,6 +120,7 @@ function pageScript(run: number, signIn = false): string {
   // Profiled runs: two named one-millisecond spins the profile is cut at.
   function spin() { var end = performance.now() + 1; while (performance.now() < end); }
   function benchMarkAnswer() { spin(); }
+  function benchMarkSignIn() { spin(); }
   function benchMarkShown() { spin(); }
   if (setup.signIn) {
     // Opens the sheet, types the rider as React sees typing, and taps "Login".
@@ -136,6 +138,7 @@ function pageScript(run: number, signIn = false): string {
         setTimeout(function () {
           marks.signInAt = performance.now();
           if (setup.trace) performance.mark('bench-signin');
+          if (setup.profile) benchMarkSignIn();
           button.click();
         }, 300);
         return;
@@ -332,7 +335,7 @@ function openPlain(url: string): OpenBrowser {
 }
 
 function openInspected(url: string, orders = 0, signingIn = false): OpenBrowser {
-  if (PROFILE && !url.includes('/bench/bare.html') && !signingIn) profileRuns.push(orders);
+  if (PROFILE && !url.includes('/bench/bare.html')) profileRuns.push({ orders, signIn: signingIn });
   const profile = newProfile();
   let consoleLines = 0;
   let failed: string | undefined;
@@ -358,7 +361,7 @@ function openInspected(url: string, orders = 0, signingIn = false): OpenBrowser 
         await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: TRACE_CATEGORIES } });
         tracing = cdp;
       }
-      if (PROFILE && !url.includes('/bench/bare.html') && !signingIn) {
+      if (PROFILE && !url.includes('/bench/bare.html')) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
@@ -487,10 +490,14 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 const profiles: (CpuProfile | undefined)[] = [];
-const profileRuns: number[] = [];
+const profileRuns: { orders: number; signIn: boolean }[] = [];
 
 /** Milliseconds of samples by where they ran, between the two marks of one profile. */
-function profileWindow(profile: CpuProfile, sourceOf: (url: string, line: number, column: number) => string): Map<string, number> {
+function profileWindow(
+  profile: CpuProfile,
+  startMark: 'benchMarkAnswer' | 'benchMarkSignIn',
+  sourceOf: (url: string, line: number, column: number) => string,
+): Map<string, number> {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
@@ -503,7 +510,7 @@ function profileWindow(profile: CpuProfile, sourceOf: (url: string, line: number
   for (let i = 0; i < profile.samples.length; i++) {
     const id = profile.samples[i]!;
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    if (marked(id, 'benchMarkAnswer')) {
+    if (marked(id, startMark)) {
       inside = true;
       continue;
     }
@@ -597,7 +604,7 @@ async function measure(
   driver: Driver,
   orders: number,
   page: Page,
-): Promise<{ firstCard: number; longestTask: number; longTasks: number; view: Marks['view'] }> {
+): Promise<{ firstCard: number; answerToCard: number; longestTask: number; longTasks: number; view: Marks['view'] }> {
   const run = bench.begin(orders, page === 'signin');
   const url = page === 'bare' ? `${bench.url}bench/bare.html` : bench.url;
   const browser = driver === 'inspector' ? openInspected(url, orders, page === 'signin') : openPlain(url);
@@ -633,6 +640,7 @@ async function measure(
   const during = marks.tasks.filter(([start, duration]) => start + duration > answeredAt && start < until);
   return {
     firstCard: marks.shownAt - answeredAt,
+    answerToCard: marks.shownAt - marks.answeredAt,
     longestTask: Math.max(0, ...during.map(([, duration]) => duration)),
     longTasks: during.filter(([, duration]) => duration > 50).length,
     view: marks.view,
@@ -657,21 +665,29 @@ function sourceResolver(web: string): (url: string, line: number, column: number
   };
 }
 
-/** Where the app's runs spent the time from the answer to the first card, per size. */
+/**
+ * Where the app's runs spent the time from the answer (or, signing in, from the tap on "Login")
+ * to the first card, per size.
+ */
 function printProfiles(web: string): void {
   const sourceOf = sourceResolver(web);
-  // Profiles come in run order: sizes interleaved, app runs only (the bare and sign-in pages are not cut).
-  const bySize = new Map<number, Map<string, number>[]>();
-  profileRuns.forEach((orders, i) => {
-    const profile = profiles[i];
-    if (profile) bySize.set(orders, [...(bySize.get(orders) ?? []), profileWindow(profile, sourceOf)]);
-  });
-  for (const [orders, windows] of bySize) {
-    const total = new Map<string, number>();
-    for (const window of windows) for (const [where, ms] of window) total.set(where, (total.get(where) ?? 0) + ms / windows.length);
-    const sum = [...total.values()].reduce((a, b) => a + b, 0);
-    console.log(`profile, ${orders.toLocaleString('en-US')} orders, answer to first card (mean of ${windows.length}, ${sum.toFixed(0)} ms sampled):`);
-    for (const [where, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 14)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${where}`);
+  for (const signIn of [false, true]) {
+    // Profiles come in run order, sizes interleaved; the bare page is not profiled.
+    const bySize = new Map<number, Map<string, number>[]>();
+    profileRuns.forEach((run, i) => {
+      const profile = profiles[i];
+      if (!profile || run.signIn !== signIn) return;
+      const window = profileWindow(profile, signIn ? 'benchMarkSignIn' : 'benchMarkAnswer', sourceOf);
+      bySize.set(run.orders, [...(bySize.get(run.orders) ?? []), window]);
+    });
+    for (const [orders, windows] of bySize) {
+      const total = new Map<string, number>();
+      for (const window of windows) for (const [where, ms] of window) total.set(where, (total.get(where) ?? 0) + ms / windows.length);
+      const sum = [...total.values()].reduce((a, b) => a + b, 0);
+      const from = signIn ? 'the tap on "Login"' : 'the answer';
+      console.log(`profile, ${orders.toLocaleString('en-US')} orders, ${from} to first card (mean of ${windows.length}, ${sum.toFixed(0)} ms sampled):`);
+      for (const [where, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${where}`);
+    }
   }
 }
 
@@ -691,6 +707,7 @@ const MODES: Record<Driver, string> = {
 async function main() {
   if (!['plain', 'inspector', 'both'].includes(DRIVER)) throw new Error(`BENCH_DRIVER is "plain", "inspector" or "both", not "${DRIVER}"`);
   if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('BENCH_RUNS must be a whole number of at least 1');
+  if (PAGES.length === 0 || PAGES.some((page) => !PAGE_KINDS.includes(page))) throw new Error(`BENCH_PAGES lists some of ${PAGE_KINDS.join(', ')}`);
   const root = `http://127.0.0.1:${PORT}/`;
   const bench = new Bench();
   try {
@@ -701,7 +718,10 @@ async function main() {
     const results = new Map(
       DRIVERS.flatMap((driver) =>
         SIZES.flatMap((size) =>
-          PAGES.map((page) => [key(driver, size, page), { firstCard: [] as number[], longestTask: [] as number[], longTasks: [] as number[] }]),
+          PAGES.map((page) => [
+            key(driver, size, page),
+            { firstCard: [] as number[], answerToCard: [] as number[], longestTask: [] as number[], longTasks: [] as number[] },
+          ]),
         ),
       ),
     );
@@ -711,9 +731,10 @@ async function main() {
         for (const driver of DRIVERS) {
           for (const page of PAGES) {
             const run = await measure(bench, driver, size, page);
-            if (page === 'app' && !views.has(driver)) views.set(driver, run.view);
+            if (!views.has(driver)) views.set(driver, run.view);
             const result = results.get(key(driver, size, page))!;
             result.firstCard.push(run.firstCard);
+            result.answerToCard.push(run.answerToCard);
             result.longestTask.push(run.longestTask);
             result.longTasks.push(run.longTasks);
           }
@@ -733,21 +754,29 @@ async function main() {
               : `the app, signing in: "Login" tapped to first card drawn (the longest task from the tap)`,
         );
         for (const size of SIZES) {
-          const { firstCard, longestTask, longTasks } = results.get(key(driver, size, page))!;
+          const { firstCard, answerToCard, longestTask, longTasks } = results.get(key(driver, size, page))!;
           console.log(
             `${`${size.toLocaleString('en-US')} orders:`.padEnd(15)} first card ${`${spread(firstCard, (x) => x.toFixed(0))} ms`.padEnd(20)} ` +
               `ratio ${(median(firstCard) / base).toFixed(2)}x   longest task ${`${spread(longestTask, ms)} ms`.padEnd(20)} ` +
               `long tasks ${spread(longTasks, String)}`,
           );
+          // Where the sign-in's time goes: up to the order list's answer, and from it to the card.
+          if (page === 'signin') {
+            const tapToAnswer = firstCard.map((x, i) => x - answerToCard[i]!);
+            console.log(
+              `${''.padEnd(15)}  of which tap to order answer ${spread(tapToAnswer, (x) => x.toFixed(0))} ms, answer to card ${spread(answerToCard, (x) => x.toFixed(0))} ms`,
+            );
+          }
         }
       }
+      if (!PAGES.includes('app') || !PAGES.includes('bare')) continue;
       const overBare = SIZES.map((size) => {
         const [app, bare] = (['app', 'bare'] as const).map((page) => median(results.get(key(driver, size, page))!.firstCard));
         return `${size.toLocaleString('en-US')}: +${(app! - bare!).toFixed(0)} ms`;
       });
       console.log(`the app's median first card over the bare page's: ${overBare.join(', ')}`);
     }
-    if (DRIVERS.length === 2) {
+    if (DRIVERS.length === 2 && PAGES.includes('app')) {
       const ratios = SIZES.map((size) => {
         const [plain, inspected] = DRIVERS.map((driver) => median(results.get(key(driver, size))!.firstCard));
         return `${size.toLocaleString('en-US')}: ${(inspected! / plain!).toFixed(2)}x`;

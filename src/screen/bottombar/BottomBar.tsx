@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -13,8 +14,10 @@ import { appColor, black, pageBackground, secondaryText, withOpacity } from '../
 import { useColorProvider } from '../../utils/colorProvider';
 import { CommonText } from '../../utils/CommonText';
 import { groupKeys, rovingTabIndex } from '../../utils/keys';
+import { fetchFaces } from '../../utils/fonts';
 import { READABLE_WIDTH } from '../../utils/Page';
 import { NotificationScreen } from './notificationscreen/NotificationScreen';
+import { fetchCardFaces } from './orderscreen/OrderCard';
 import { OrderScreen } from './orderscreen/OrderScreen';
 import { ProfileScreen } from './profilescreen/ProfileScreen';
 
@@ -28,6 +31,16 @@ export const tabIcons = [
 ] as const;
 
 const pages = [OrderScreen, NotificationScreen, ProfileScreen] as const;
+
+/**
+ * Fetches the pictures and faces the frame and its first page meet for the first time, while the
+ * rider is still signing in: after the tap on "Login" the frame then finds them ready.
+ */
+export function warmUpBottomBar(): void {
+  void Image.prefetch(tabIcons.map((icon) => Asset.fromModule(icon).uri)).catch(() => undefined);
+  fetchFaces([500, 600]);
+  fetchCardFaces();
+}
 
 function tabIndex(value: number | undefined): number {
   return value !== undefined && Number.isInteger(value) && value >= 0 && value < pages.length ? value : 0;

@@ -30,7 +30,11 @@ export function LoginScreen() {
     controller.setLoading(false);
   }, [controller]);
 
-  const showLoginSheet = () => setSheetOpen(true);
+  const showLoginSheet = () => {
+    setSheetOpen(true);
+    // The rider is about to sign in: what the tab frame shows first is fetched while he types.
+    void import('../bottombar/BottomBar').then((frame) => frame.warmUpBottomBar(), () => undefined);
+  };
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
   const handleLogin = () => {
