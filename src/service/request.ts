@@ -48,9 +48,10 @@ const fetchTransport: Transport = async (url, init) => {
 
 let transport: Transport = fetchTransport;
 
-/** Swaps the network for tests. */
+/** Swaps the network for tests; the new network has its own clock (real or fake timers). */
 export function setTransport(next: Transport | null): void {
   transport = next ?? fetchTransport;
+  restartWatch();
 }
 
 /** Answers from this many characters on are read in more than one step of the page's thread. */
@@ -305,26 +306,83 @@ type Exchange =
   | { kind: 'answered'; status: number; text: string }
   | { kind: 'failed'; reason: 'transport' | 'timeout'; error: unknown };
 
+/** A request waiting for its answer, and when it is due. */
+interface Waiting {
+  due: number;
+  controller: AbortController;
+}
+
+const waiting = new Set<Waiting>();
+/** The one timer that watches every waiting request; the arming it belongs to. */
+let watch: { timer: ReturnType<typeof setTimeout> } | null = null;
+
+/**
+ * One clock for all requests instead of a timer set and cleared per request (a fair part of a small
+ * answer's time): it wakes when the earliest request is due, ends those that are, and sleeps again
+ * while any still wait.
+ */
+function armWatch(delay: number): void {
+  const armed = { timer: setTimeout(() => watch === armed && checkWaiting(), delay) };
+  // Node only: the watch alone does not keep a process running.
+  (armed.timer as { unref?: () => void }).unref?.();
+  watch = armed;
+}
+
+function checkWaiting(): void {
+  watch = null;
+  const now = performance.now();
+  let next = Infinity;
+  for (const request of waiting) {
+    if (request.due <= now) {
+      waiting.delete(request);
+      request.controller.abort();
+    } else {
+      next = Math.min(next, request.due);
+    }
+  }
+  if (next !== Infinity) armWatch(next - now);
+}
+
+/** Arms a new watch for the waiting requests, leaving the old timer to fire unheard. */
+function restartWatch(): void {
+  watch = null;
+  let next = Infinity;
+  for (const request of waiting) next = Math.min(next, request.due);
+  if (next !== Infinity) armWatch(Math.max(0, next - performance.now()));
+}
+
 /** One round trip with the time-out, the body read and decoded; never rejects. */
-async function exchange(url: string, init: Omit<TransportInit, 'signal'>): Promise<Exchange> {
+async function exchange(url: string, method: TransportInit['method'], headers: Record<string, string>, body?: string): Promise<Exchange> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  const request: Waiting = { due: performance.now() + REQUEST_TIMEOUT_MS, controller };
+  waiting.add(request);
+  if (watch === null) armWatch(REQUEST_TIMEOUT_MS);
   try {
-    const raw = await transport(url, { ...init, signal: controller.signal });
+    const init: TransportInit = { method, headers, signal: controller.signal };
+    if (body !== undefined) init.body = body;
+    const raw = await transport(url, init);
     return { kind: 'answered', status: raw.status, text: await bodyText(raw) };
   } catch (error) {
     return { kind: 'failed', reason: controller.signal.aborted ? 'timeout' : 'transport', error };
   } finally {
-    clearTimeout(timer);
+    waiting.delete(request);
   }
 }
+
+/** The verdict for the content type seen last: answers of one server all carry the same. */
+let lastContentType: string | null | undefined;
+let lastIsUtf8 = false;
 
 /**
  * UTF-8 is decoded by the platform (natively, where the engine has no decoder of its own), with a
  * leading byte-order mark dropped as the web's decoder does; other charsets by the app.
  */
 async function bodyText(raw: RawAnswer): Promise<string> {
-  if (!isUtf8Body(raw.contentType)) return decodeBody(await raw.bytes(), raw.contentType);
+  if (raw.contentType !== lastContentType) {
+    lastContentType = raw.contentType;
+    lastIsUtf8 = isUtf8Body(raw.contentType);
+  }
+  if (!lastIsUtf8) return decodeBody(await raw.bytes(), raw.contentType);
   const text = await raw.text();
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
@@ -361,11 +419,7 @@ export async function postToServer(request: ServerRequest): Promise<Answer> {
 
   const headers = wireHeaders(request.headers);
   if (request.idempotencyKey !== undefined && actionKey.sendHeader) headers[IDEMPOTENCY_HEADER] = request.idempotencyKey;
-  const sent = await exchange(url, {
-    method: 'POST',
-    headers,
-    body: encodeBody(request.body, request.doubles),
-  });
+  const sent = await exchange(url, 'POST', headers, encodeBody(request.body, request.doubles));
   if (sent.kind === 'failed') {
     console.log(`${prefix}${request.logName} Failed :- ${sent.reason === 'timeout' ? 'no answer in time' : String(sent.error)}`);
     return fail(sent.reason, request.quietFailure);
@@ -412,7 +466,7 @@ export function newIdempotencyKey(): string {
  * shows nothing: the caller knows which parts of the address are secret.
  */
 export async function getJson(url: string, init: { headers?: Record<string, string> } = {}): Promise<ServiceAnswer> {
-  const sent = await exchange(url, { method: 'GET', headers: init.headers ?? { Accept: 'application/json' } });
+  const sent = await exchange(url, 'GET', init.headers ?? { Accept: 'application/json' });
   if (sent.kind === 'failed') return { kind: 'failed', reason: sent.reason };
   const parsed = parseJson(sent.text);
   if (!parsed.ok) return { kind: 'failed', reason: 'unreadable' };
