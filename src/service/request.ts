@@ -192,55 +192,74 @@ function isJsonText(text: string): boolean {
  * only occurs inside a string. An unescaped quoted name followed by a colon can only be a key.
  */
 function maskMembers(text: string, keys: string[]): string {
-  const secret = new Set(keys);
-  const spans: [start: number, end: number][] = [];
-  const maskValueAfter = (keyEnd: number) => {
-    const colon = skipSpace(text, keyEnd);
-    if (text.charCodeAt(colon) !== COLON) return;
-    const start = skipSpace(text, colon + 1);
-    spans.push([start, valueEnd(text, start)]);
-  };
+  // Value bounds to mask, start and end in turn.
+  const spans: number[] = [];
   // All names in one pass over the text, each searched without its opening quote (a quote is in
   // every few characters of JSON); every start is tried, as one search per name would.
-  const names = plainNamesPattern(secret);
+  const names = plainNamesPattern(keys);
   names.lastIndex = 1;
   for (let found = names.exec(text); found !== null; found = names.exec(text)) {
     const at = found.index;
-    if (text.charCodeAt(at - 1) === QUOTE && !escapedAt(text, at - 1)) maskValueAfter(at + found[0].length);
+    if (text.charCodeAt(at - 1) === QUOTE && !escapedAt(text, at - 1)) addValueAfter(text, names.lastIndex, spans);
     names.lastIndex = at + 1;
   }
-  for (let slash = text.indexOf('\\'); slash >= 0; ) {
-    const close = unescapedQuote(text, slash, 1);
-    if (close < 0) break;
-    if (text.charCodeAt(skipSpace(text, close + 1)) === COLON) {
-      const name = JSON.parse(text.slice(unescapedQuote(text, slash, -1), close + 1)) as string;
-      if (secret.has(name)) maskValueAfter(close + 1);
+  let slash = text.indexOf('\\');
+  if (slash >= 0) {
+    const secret = new Set(keys);
+    const plain = spans.length;
+    while (slash >= 0) {
+      const close = unescapedQuote(text, slash, 1);
+      if (close < 0) break;
+      if (text.charCodeAt(skipSpace(text, close + 1)) === COLON) {
+        const name = JSON.parse(text.slice(unescapedQuote(text, slash, -1), close + 1)) as string;
+        if (secret.has(name)) addValueAfter(text, close + 1, spans);
+      }
+      slash = text.indexOf('\\', close + 1);
     }
-    slash = text.indexOf('\\', close + 1);
+    if (spans.length > plain) sortSpans(spans);
   }
   if (spans.length === 0) return text;
 
-  spans.sort((x, y) => x[0] - y[0]);
   // Joined as a rope by the engine, not copied into one new text.
   let out = '';
   let copied = 0;
-  for (const [start, end] of spans) {
+  for (let i = 0; i < spans.length; i += 2) {
+    const start = spans[i]!;
     // A secret inside a secret value is masked with it.
     if (start < copied) continue;
     out += `${text.slice(copied, start)}"${MASK}"`;
-    copied = end;
+    copied = spans[i + 1]!;
   }
   return out + text.slice(copied);
+}
+
+/** Adds the bounds of the value after the key that ends at `keyEnd`, if a colon follows it. */
+function addValueAfter(text: string, keyEnd: number, spans: number[]): void {
+  const colon = skipSpace(text, keyEnd);
+  if (text.charCodeAt(colon) !== COLON) return;
+  const start = skipSpace(text, colon + 1);
+  spans.push(start, valueEnd(text, start));
+}
+
+/** Orders start and end pairs by their starts. */
+function sortSpans(spans: number[]): void {
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < spans.length; i += 2) pairs.push([spans[i]!, spans[i + 1]!]);
+  pairs.sort((x, y) => x[0] - y[0]);
+  pairs.forEach(([start, end], i) => {
+    spans[2 * i] = start;
+    spans[2 * i + 1] = end;
+  });
 }
 
 const namePatterns = new Map<string, RegExp>();
 
 /** One search for every secret name as JSON spells it plainly, up to its closing quote. */
-function plainNamesPattern(keys: Set<string>): RegExp {
-  const id = [...keys].join('\u0000');
+function plainNamesPattern(keys: string[]): RegExp {
+  const id = keys.join('\u0000');
   let pattern = namePatterns.get(id);
   if (!pattern) {
-    const rests = [...keys].map((key) => JSON.stringify(key).slice(1).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    const rests = [...new Set(keys)].map((key) => JSON.stringify(key).slice(1).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
     pattern = new RegExp(rests.join('|'), 'g');
     namePatterns.set(id, pattern);
   }
