@@ -370,9 +370,17 @@ function restartWatch(): void {
   if (next !== Infinity) armWatch(Math.max(0, next - performance.now()));
 }
 
+/**
+ * Controllers of requests that ended without being aborted, for the next requests: a signal can
+ * serve one request after another, and making one is a fair part of a small answer's time on some
+ * platforms. One that was aborted is never used again.
+ */
+const spareControllers: AbortController[] = [];
+const MAX_SPARE_CONTROLLERS = 4;
+
 /** One round trip with the time-out, the body read and decoded; never rejects. */
 async function exchange(url: string, method: TransportInit['method'], headers: Record<string, string>, body?: string): Promise<Exchange> {
-  const controller = new AbortController();
+  const controller = spareControllers.pop() ?? new AbortController();
   const request: Waiting = { due: performance.now() + REQUEST_TIMEOUT_MS, controller };
   waiting.add(request);
   if (watch === null) armWatch(REQUEST_TIMEOUT_MS);
@@ -385,6 +393,7 @@ async function exchange(url: string, method: TransportInit['method'], headers: R
     return { kind: 'failed', reason: controller.signal.aborted ? 'timeout' : 'transport', error };
   } finally {
     waiting.delete(request);
+    if (!controller.signal.aborted && spareControllers.length < MAX_SPARE_CONTROLLERS) spareControllers.push(controller);
   }
 }
 
