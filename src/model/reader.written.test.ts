@@ -12,6 +12,7 @@ type Models = {
 function loadModels(compile: boolean): Models {
   let models: Models | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the modules
     models = { orders: require('./OrderListModel'), profile: require('./ProfileModel'), payouts: require('./PayoutListModel') };
   });
   if (!compile) {
