@@ -111,12 +111,31 @@ export function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
     }
     return out as RecordOf<F>;
   };
-  // Written out at the first answer, where the engine can compile code at run time.
+  // Written out once the table has read enough records to repay compiling it, where the engine
+  // can compile code at run time.
+  let walked = 0;
   let written: Reader<RecordOf<F>> | null | undefined;
   return (value) => {
-    if (written === undefined) written = writeOut(names, keys, readers, readEach);
+    if (written === undefined) {
+      if (walked < writeOutAfter) {
+        walked += 1;
+        return readEach(value);
+      }
+      written = writeOut(names, keys, readers, readEach);
+    }
     return written === null ? readEach(value) : written(value);
   };
+}
+
+/**
+ * Records a table reads by the walk before it is written out as code: compiling costs about as
+ * much as walking a few hundred records, so a small first answer is not held up by it.
+ */
+let writeOutAfter = 256;
+
+/** Sets how many records each table walks before it is written out (tests write at once). */
+export function setWriteOutAfter(records: number): void {
+  writeOutAfter = records;
 }
 
 /** Whether code can be compiled at run time here; unknown until first tried. */

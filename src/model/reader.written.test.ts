@@ -14,6 +14,8 @@ function loadModels(compile: boolean): Models {
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the modules
     models = { orders: require('./OrderListModel'), profile: require('./ProfileModel'), payouts: require('./PayoutListModel') };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the copy the models use
+    (require('./reader') as typeof import('./reader')).setWriteOutAfter(0);
   });
   if (!compile) {
     // Each copy decides at its first answer whether it can compile, and keeps to it.
