@@ -52,9 +52,12 @@ function median(samples: number[]): number {
 
 async function main(): Promise<void> {
   // Node's own Response machinery loads at its first use, so it is started first with a tiny body
-  // read both ways.
+  // read both ways; so are its timers and abort signals, which any app has used before its first
+  // list (and a browser has built in).
   await new Response('{}').text();
   await new Response('{}').json();
+  clearTimeout(setTimeout(() => undefined, 1));
+  void new AbortController().signal.aborted;
   if (COLD) {
     // The first answer of a fresh process: what a rider's first list costs before the engine has
     // compiled the path. Each path in a process of its own, as the one that goes second would find

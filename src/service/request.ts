@@ -235,9 +235,9 @@ function maskMembers(text: string, keys: string[]): string {
 
 /** Adds the bounds of the value after the key that ends at `keyEnd`, if a colon follows it. */
 function addValueAfter(text: string, keyEnd: number, spans: number[]): void {
-  const colon = skipSpace(text, keyEnd);
+  const colon = text.charCodeAt(keyEnd) === COLON ? keyEnd : skipSpace(text, keyEnd);
   if (text.charCodeAt(colon) !== COLON) return;
-  const start = skipSpace(text, colon + 1);
+  const start = text.charCodeAt(colon + 1) === QUOTE ? colon + 1 : skipSpace(text, colon + 1);
   spans.push(start, valueEnd(text, start));
 }
 
@@ -272,6 +272,7 @@ const BACKSLASH = 0x5c;
 
 /** Whether the character at `at` is escaped: an odd run of backslashes stands before it. */
 function escapedAt(text: string, at: number): boolean {
+  if (text.charCodeAt(at - 1) !== BACKSLASH) return false;
   let run = 0;
   while (at - run - 1 >= 0 && text.charCodeAt(at - run - 1) === BACKSLASH) run += 1;
   return run % 2 === 1;
