@@ -329,6 +329,41 @@ describe('postToServer never rejects', () => {
     expect(toast()).toBe(FAILURE_MESSAGES.transport);
   });
 
+  it('ends each waiting request at its own time-out, however many wait', async () => {
+    jest.useFakeTimers();
+    fake = fakeServer(() => ({ never: true }));
+    const ended: string[] = [];
+    await captureConsole(async () => {
+      void postToServer(request({ logName: 'first' })).then((result) => ended.push(`first ${result.kind}`));
+      await jest.advanceTimersByTimeAsync(10_000);
+      void postToServer(request({ logName: 'second' })).then((result) => ended.push(`second ${result.kind}`));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 10_000);
+      expect(ended).toEqual(['first failed']);
+      await jest.advanceTimersByTimeAsync(10_000 - 1);
+      expect(ended).toEqual(['first failed']);
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(ended).toEqual(['first failed', 'second failed']);
+  });
+
+  it('sends the request after a time-out with a signal of its own', async () => {
+    jest.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    setTransport((_url, init) => {
+      signals.push(init.signal);
+      if (signals.length > 1) return Promise.resolve({ status: 200, contentType: 'application/json', text: async () => '{"Result":"true"}', bytes: async () => new Uint8Array() });
+      return new Promise((_, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted'))));
+    });
+    await captureConsole(async () => {
+      const first = postToServer(request());
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await first).toEqual({ kind: 'failed', reason: 'timeout' });
+      expect((await postToServer(request())).kind).toBe('success');
+    });
+    expect(signals[1]).not.toBe(signals[0]);
+    expect(signals[1]?.aborted).toBe(false);
+  });
+
   it('does not abort an answer that came in time', async () => {
     jest.useFakeTimers();
     let signal: AbortSignal | undefined;
