@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { replaceAll } from '../../framework/navigation';
 import { registry } from '../../framework/registry';
@@ -78,6 +79,21 @@ it('shows the picture with the greeting and opens the form from "Login Now"', as
   expect(screen.getByText('Welcome Back')).toBeTruthy();
   expect(screen.getByText('Please enter your details to sign in')).toBeTruthy();
   expect(within(loginButton()).getByText('Login')).toBeTruthy();
+});
+
+it('fetches the tab frame\'s icons while the rider fills the form, before he taps "Login"', async () => {
+  const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+  try {
+    serve(() => ({ json: success }));
+    renderScreen('LoginScreen');
+    expect(prefetch).not.toHaveBeenCalled();
+    await openSheet();
+    await waitFor(() => expect(prefetch).toHaveBeenCalledTimes(1));
+    expect(prefetch.mock.calls[0]![0]).toHaveLength(3);
+    expect(fake.calls).toHaveLength(0);
+  } finally {
+    prefetch.mockRestore();
+  }
 });
 
 it.each([
