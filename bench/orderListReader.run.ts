@@ -1,5 +1,6 @@
 // One measured process of bench/orderListReader.ts (bundled with stubs for the device libraries):
-// one answer size, the app's path and the peer's, interleaved.
+// one answer size, the app's path and the peer's, interleaved; or, for the cold figures, only the
+// first answer of one path.
 import { performance } from 'node:perf_hooks';
 
 import { OrderListController } from '../src/controller/OrderListController';
@@ -7,6 +8,8 @@ import { orderListAnswer } from './orderAnswer';
 
 const ORDERS = Number(process.argv[2] ?? 5000);
 const RUNS = Number(process.argv[3] ?? 20);
+/** "app" or "peer": time only that path's first answer. */
+const COLD = process.argv[4];
 const WARM_UP = Math.min(RUNS, 5);
 
 const bytes = new TextEncoder().encode(orderListAnswer(ORDERS));
@@ -48,14 +51,22 @@ function median(samples: number[]): number {
 }
 
 async function main(): Promise<void> {
-  // The first answer of a fresh process: what a rider's first list costs before the engine has
-  // compiled the path. Node's own Response machinery loads at its first use, so it is started
-  // first with a tiny body read both ways; what stays is each path's own first run.
+  // Node's own Response machinery loads at its first use, so it is started first with a tiny body
+  // read both ways; so are its timers and abort signals, which any app has used before its first
+  // list (and a browser has built in).
   await new Response('{}').text();
   await new Response('{}').json();
-  const coldParse = await parsePath();
-  const coldApp = await appPath();
-  for (let i = 1; i < WARM_UP; i++) {
+  clearTimeout(setTimeout(() => undefined, 1));
+  void new AbortController().signal.aborted;
+  if (COLD) {
+    // The first answer of a fresh process: what a rider's first list costs before the engine has
+    // compiled the path. Each path in a process of its own, as the one that goes second would find
+    // the platform's body reading and decoding already warmed by the first.
+    const cold = COLD === 'app' ? await appPath() : await parsePath();
+    process.stdout.write(`${JSON.stringify({ cold })}\n`);
+    return;
+  }
+  for (let i = 0; i < WARM_UP; i++) {
     await parsePath();
     await appPath();
   }
@@ -67,7 +78,7 @@ async function main(): Promise<void> {
     read.push(await appPath());
   }
   if (sink !== (WARM_UP + RUNS) * 2 * ORDERS || printed === 0) throw new Error('a run read the wrong number of orders');
-  process.stdout.write(`${JSON.stringify({ orders: ORDERS, megabytes: bytes.length / 1024 / 1024, runs: RUNS, parse: median(parsed), app: median(read), coldParse, coldApp })}\n`);
+  process.stdout.write(`${JSON.stringify({ orders: ORDERS, megabytes: bytes.length / 1024 / 1024, runs: RUNS, parse: median(parsed), app: median(read) })}\n`);
 }
 
 void main();

@@ -2,8 +2,9 @@
 // request helper and controller (the platform's UTF-8 text, the envelope, the masked console
 // line and the strict reader), against fetch plus JSON.parse of the same bytes, in the same
 // process. Each size runs in a fresh process; the time per order shows how the path grows. The
-// answer carries non-ASCII names, addresses and emoji. The first answer of each process (cold: the
-// engine has not compiled either path yet) is printed beside the warm median.
+// answer carries non-ASCII names, addresses and emoji. Beside the warm median, the cold figure: the
+// first answer of a fresh process (the engine has not compiled the path yet), each path in processes
+// of its own, median of BENCH_COLD_RUNS (5) each.
 // Run: npx tsx bench/orderListReader.ts   (BENCH_SIZES="50,500,5000,50000", BENCH_RUNS to change
 // the repeats of every size; by default fewer repeats for the larger sizes)
 import { spawnSync } from 'node:child_process';
@@ -55,16 +56,25 @@ async function main(): Promise<void> {
       logLevel: 'warning',
     });
     const sizes = (process.env['BENCH_SIZES'] ?? '50,500,5000,50000').split(',').map(Number);
-    const rows: { orders: number; megabytes: number; runs: number; parse: number; app: number; coldParse: number; coldApp: number }[] = [];
-    for (const size of sizes) {
-      const runs = process.env['BENCH_RUNS'] ?? String(Math.max(5, Math.min(200, Math.round(250_000 / size))));
-      const run = spawnSync(process.execPath, [bundle, String(size), runs], {
+    const coldRuns = Number(process.env['BENCH_COLD_RUNS'] ?? 5);
+    const measure = (args: string[]) => {
+      const run = spawnSync(process.execPath, [bundle, ...args], {
         encoding: 'utf8',
         stdio: ['ignore', 'pipe', 'inherit'],
         env: { ...process.env, NODE_PATH: resolve(__dirname, '..', 'node_modules') },
       });
-      if (run.status !== 0) throw new Error(`the run with ${size} orders failed`);
-      rows.push(JSON.parse(run.stdout.trim().split('\n').pop()!));
+      if (run.status !== 0) throw new Error(`the run with ${args[0]} orders failed`);
+      return JSON.parse(run.stdout.trim().split('\n').pop()!);
+    };
+    const rows: { orders: number; megabytes: number; runs: number; parse: number; app: number; coldParse: number; coldApp: number }[] = [];
+    for (const size of sizes) {
+      const runs = process.env['BENCH_RUNS'] ?? String(Math.max(5, Math.min(200, Math.round(250_000 / size))));
+      const warm = measure([String(size), runs]);
+      const cold: Record<'peer' | 'app', number[]> = { peer: [], app: [] };
+      for (let i = 0; i < coldRuns; i++) {
+        for (const path of ['peer', 'app'] as const) cold[path].push((measure([String(size), '0', path]) as { cold: number }).cold);
+      }
+      rows.push({ ...warm, coldParse: median(cold.peer), coldApp: median(cold.app) });
     }
     console.log('answer bytes to the model (median per size), against fetch + JSON.parse of the same bytes');
     console.log('orders     MB  runs   JSON.parse      app   ratio   app per order   cold: JSON.parse      app   ratio');
@@ -79,6 +89,12 @@ async function main(): Promise<void> {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 main().catch((error: unknown) => {

@@ -18,7 +18,8 @@ export function parseContentType(contentType: string | null): { mediaType: strin
     const eq = param.indexOf('=');
     if (eq < 0) continue;
     if (param.slice(0, eq).trim().toLowerCase() === 'charset') {
-      charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      const value = param.slice(eq + 1).trim();
+      charset = (value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value).toLowerCase();
     }
   }
   return { mediaType: type.trim().toLowerCase() || null, charset };

@@ -48,9 +48,10 @@ const fetchTransport: Transport = async (url, init) => {
 
 let transport: Transport = fetchTransport;
 
-/** Swaps the network for tests. */
+/** Swaps the network for tests; the new network has its own clock (real or fake timers). */
 export function setTransport(next: Transport | null): void {
   transport = next ?? fetchTransport;
+  restartWatch();
 }
 
 /** Answers from this many characters on are read in more than one step of the page's thread. */
@@ -191,55 +192,74 @@ function isJsonText(text: string): boolean {
  * only occurs inside a string. An unescaped quoted name followed by a colon can only be a key.
  */
 function maskMembers(text: string, keys: string[]): string {
-  const secret = new Set(keys);
-  const spans: [start: number, end: number][] = [];
-  const maskValueAfter = (keyEnd: number) => {
-    const colon = skipSpace(text, keyEnd);
-    if (text.charCodeAt(colon) !== COLON) return;
-    const start = skipSpace(text, colon + 1);
-    spans.push([start, valueEnd(text, start)]);
-  };
+  // Value bounds to mask, start and end in turn.
+  const spans: number[] = [];
   // All names in one pass over the text, each searched without its opening quote (a quote is in
   // every few characters of JSON); every start is tried, as one search per name would.
-  const names = plainNamesPattern(secret);
+  const names = plainNamesPattern(keys);
   names.lastIndex = 1;
   for (let found = names.exec(text); found !== null; found = names.exec(text)) {
     const at = found.index;
-    if (text.charCodeAt(at - 1) === QUOTE && !escapedAt(text, at - 1)) maskValueAfter(at + found[0].length);
+    if (text.charCodeAt(at - 1) === QUOTE && !escapedAt(text, at - 1)) addValueAfter(text, names.lastIndex, spans);
     names.lastIndex = at + 1;
   }
-  for (let slash = text.indexOf('\\'); slash >= 0; ) {
-    const close = unescapedQuote(text, slash, 1);
-    if (close < 0) break;
-    if (text.charCodeAt(skipSpace(text, close + 1)) === COLON) {
-      const name = JSON.parse(text.slice(unescapedQuote(text, slash, -1), close + 1)) as string;
-      if (secret.has(name)) maskValueAfter(close + 1);
+  let slash = text.indexOf('\\');
+  if (slash >= 0) {
+    const secret = new Set(keys);
+    const plain = spans.length;
+    while (slash >= 0) {
+      const close = unescapedQuote(text, slash, 1);
+      if (close < 0) break;
+      if (text.charCodeAt(skipSpace(text, close + 1)) === COLON) {
+        const name = JSON.parse(text.slice(unescapedQuote(text, slash, -1), close + 1)) as string;
+        if (secret.has(name)) addValueAfter(text, close + 1, spans);
+      }
+      slash = text.indexOf('\\', close + 1);
     }
-    slash = text.indexOf('\\', close + 1);
+    if (spans.length > plain) sortSpans(spans);
   }
   if (spans.length === 0) return text;
 
-  spans.sort((x, y) => x[0] - y[0]);
   // Joined as a rope by the engine, not copied into one new text.
   let out = '';
   let copied = 0;
-  for (const [start, end] of spans) {
+  for (let i = 0; i < spans.length; i += 2) {
+    const start = spans[i]!;
     // A secret inside a secret value is masked with it.
     if (start < copied) continue;
     out += `${text.slice(copied, start)}"${MASK}"`;
-    copied = end;
+    copied = spans[i + 1]!;
   }
   return out + text.slice(copied);
+}
+
+/** Adds the bounds of the value after the key that ends at `keyEnd`, if a colon follows it. */
+function addValueAfter(text: string, keyEnd: number, spans: number[]): void {
+  const colon = text.charCodeAt(keyEnd) === COLON ? keyEnd : skipSpace(text, keyEnd);
+  if (text.charCodeAt(colon) !== COLON) return;
+  const start = text.charCodeAt(colon + 1) === QUOTE ? colon + 1 : skipSpace(text, colon + 1);
+  spans.push(start, valueEnd(text, start));
+}
+
+/** Orders start and end pairs by their starts. */
+function sortSpans(spans: number[]): void {
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < spans.length; i += 2) pairs.push([spans[i]!, spans[i + 1]!]);
+  pairs.sort((x, y) => x[0] - y[0]);
+  pairs.forEach(([start, end], i) => {
+    spans[2 * i] = start;
+    spans[2 * i + 1] = end;
+  });
 }
 
 const namePatterns = new Map<string, RegExp>();
 
 /** One search for every secret name as JSON spells it plainly, up to its closing quote. */
-function plainNamesPattern(keys: Set<string>): RegExp {
-  const id = [...keys].join('\u0000');
+function plainNamesPattern(keys: string[]): RegExp {
+  const id = keys.join('\u0000');
   let pattern = namePatterns.get(id);
   if (!pattern) {
-    const rests = [...keys].map((key) => JSON.stringify(key).slice(1).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    const rests = [...new Set(keys)].map((key) => JSON.stringify(key).slice(1).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
     pattern = new RegExp(rests.join('|'), 'g');
     namePatterns.set(id, pattern);
   }
@@ -252,6 +272,7 @@ const BACKSLASH = 0x5c;
 
 /** Whether the character at `at` is escaped: an odd run of backslashes stands before it. */
 function escapedAt(text: string, at: number): boolean {
+  if (text.charCodeAt(at - 1) !== BACKSLASH) return false;
   let run = 0;
   while (at - run - 1 >= 0 && text.charCodeAt(at - run - 1) === BACKSLASH) run += 1;
   return run % 2 === 1;
@@ -305,26 +326,92 @@ type Exchange =
   | { kind: 'answered'; status: number; text: string }
   | { kind: 'failed'; reason: 'transport' | 'timeout'; error: unknown };
 
+/** A request waiting for its answer, and when it is due. */
+interface Waiting {
+  due: number;
+  controller: AbortController;
+}
+
+const waiting = new Set<Waiting>();
+/** The one timer that watches every waiting request; the arming it belongs to. */
+let watch: { timer: ReturnType<typeof setTimeout> } | null = null;
+
+/**
+ * One clock for all requests instead of a timer set and cleared per request (a fair part of a small
+ * answer's time): it wakes when the earliest request is due, ends those that are, and sleeps again
+ * while any still wait.
+ */
+function armWatch(delay: number): void {
+  const armed = { timer: setTimeout(() => watch === armed && checkWaiting(), delay) };
+  // Node only: the watch alone does not keep a process running.
+  (armed.timer as { unref?: () => void }).unref?.();
+  watch = armed;
+}
+
+function checkWaiting(): void {
+  watch = null;
+  const now = performance.now();
+  let next = Infinity;
+  for (const request of waiting) {
+    if (request.due <= now) {
+      waiting.delete(request);
+      request.controller.abort();
+    } else {
+      next = Math.min(next, request.due);
+    }
+  }
+  if (next !== Infinity) armWatch(next - now);
+}
+
+/** Arms a new watch for the waiting requests, leaving the old timer to fire unheard. */
+function restartWatch(): void {
+  watch = null;
+  let next = Infinity;
+  for (const request of waiting) next = Math.min(next, request.due);
+  if (next !== Infinity) armWatch(Math.max(0, next - performance.now()));
+}
+
+/**
+ * Controllers of requests that ended without being aborted, for the next requests: a signal can
+ * serve one request after another, and making one is a fair part of a small answer's time on some
+ * platforms. One that was aborted is never used again.
+ */
+const spareControllers: AbortController[] = [];
+const MAX_SPARE_CONTROLLERS = 4;
+
 /** One round trip with the time-out, the body read and decoded; never rejects. */
-async function exchange(url: string, init: Omit<TransportInit, 'signal'>): Promise<Exchange> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+async function exchange(url: string, method: TransportInit['method'], headers: Record<string, string>, body?: string): Promise<Exchange> {
+  const controller = spareControllers.pop() ?? new AbortController();
+  const request: Waiting = { due: performance.now() + REQUEST_TIMEOUT_MS, controller };
+  waiting.add(request);
+  if (watch === null) armWatch(REQUEST_TIMEOUT_MS);
   try {
-    const raw = await transport(url, { ...init, signal: controller.signal });
+    const init: TransportInit = { method, headers, signal: controller.signal };
+    if (body !== undefined) init.body = body;
+    const raw = await transport(url, init);
     return { kind: 'answered', status: raw.status, text: await bodyText(raw) };
   } catch (error) {
     return { kind: 'failed', reason: controller.signal.aborted ? 'timeout' : 'transport', error };
   } finally {
-    clearTimeout(timer);
+    waiting.delete(request);
+    if (!controller.signal.aborted && spareControllers.length < MAX_SPARE_CONTROLLERS) spareControllers.push(controller);
   }
 }
+
+/** The verdict for the content type seen last: answers of one server all carry the same. */
+let lastContentType: string | null | undefined;
+let lastIsUtf8 = false;
 
 /**
  * UTF-8 is decoded by the platform (natively, where the engine has no decoder of its own), with a
  * leading byte-order mark dropped as the web's decoder does; other charsets by the app.
  */
 async function bodyText(raw: RawAnswer): Promise<string> {
-  if (!isUtf8Body(raw.contentType)) return decodeBody(await raw.bytes(), raw.contentType);
+  if (raw.contentType !== lastContentType) {
+    lastContentType = raw.contentType;
+    lastIsUtf8 = isUtf8Body(raw.contentType);
+  }
+  if (!lastIsUtf8) return decodeBody(await raw.bytes(), raw.contentType);
   const text = await raw.text();
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
@@ -361,11 +448,7 @@ export async function postToServer(request: ServerRequest): Promise<Answer> {
 
   const headers = wireHeaders(request.headers);
   if (request.idempotencyKey !== undefined && actionKey.sendHeader) headers[IDEMPOTENCY_HEADER] = request.idempotencyKey;
-  const sent = await exchange(url, {
-    method: 'POST',
-    headers,
-    body: encodeBody(request.body, request.doubles),
-  });
+  const sent = await exchange(url, 'POST', headers, encodeBody(request.body, request.doubles));
   if (sent.kind === 'failed') {
     console.log(`${prefix}${request.logName} Failed :- ${sent.reason === 'timeout' ? 'no answer in time' : String(sent.error)}`);
     return fail(sent.reason, request.quietFailure);
@@ -373,11 +456,13 @@ export async function postToServer(request: ServerRequest): Promise<Answer> {
 
   const { text } = sent;
   const parsed = parseJson(text);
-  // Decoding a large answer is one long step; masking, printing and reading it are the next.
-  if (text.length >= LARGE_ANSWER) await pageTurn.letPageTurn();
+  // Decoding a large answer is one long step, masking and printing it the next, reading it a third.
+  const large = text.length >= LARGE_ANSWER;
+  if (large) await pageTurn.letPageTurn();
   if (request.logUrl !== false) console.log(`${prefix}${request.logName} Url :- ${url}`);
   console.log(`${prefix}${request.logName} Body :- ${formatFields(request.body, secrets, request.doubles)}`);
   console.log(`${prefix}${request.logName} Response :- ${maskAnswerText(text, Object.keys(secrets), parsed.ok)}`);
+  if (large) await pageTurn.letPageTurn();
 
   if (!parsed.ok) return fail('unreadable', request.quietFailure);
   const { json } = parsed;
@@ -412,7 +497,7 @@ export function newIdempotencyKey(): string {
  * shows nothing: the caller knows which parts of the address are secret.
  */
 export async function getJson(url: string, init: { headers?: Record<string, string> } = {}): Promise<ServiceAnswer> {
-  const sent = await exchange(url, { method: 'GET', headers: init.headers ?? { Accept: 'application/json' } });
+  const sent = await exchange(url, 'GET', init.headers ?? { Accept: 'application/json' });
   if (sent.kind === 'failed') return { kind: 'failed', reason: sent.reason };
   const parsed = parseJson(sent.text);
   if (!parsed.ok) return { kind: 'failed', reason: 'unreadable' };
