@@ -11,8 +11,9 @@
 // compare builds in runs made close together.
 //
 // Run: npx tsx bench/mapRoute.ts   (needs chromium or CHROMIUM_PATH; BENCH_RUNS (3), BENCH_PORT
-// (8392), BENCH_WEB as in bench/orderScreenRender.ts)
-import { mkdtempSync, rmSync } from 'node:fs';
+// (8392), BENCH_WEB as in bench/orderScreenRender.ts). BENCH_TRACE=<folder> writes a performance
+// trace of each ride there (tracing slows the page: take the figures from runs without it).
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -34,6 +35,8 @@ const STRIDE = 10;
 
 type Line = 'long' | 'short';
 const LINES: Line[] = ['long', 'short'];
+
+const TRACE = process.env.BENCH_TRACE;
 
 const work = mkdtempSync(join(tmpdir(), 'runko-maproute-'));
 process.on('exit', () => rmSync(work, { recursive: true, force: true }));
@@ -119,7 +122,7 @@ interface Ride {
 type Metrics = { metrics: { name: string; value: number }[] };
 const metric = (m: Metrics, name: string) => (m.metrics.find((x) => x.name === name)?.value ?? 0) * 1000;
 
-async function ride(browser: Browser, url: string, server: { line: Line; answers: number }, line: Line): Promise<Ride> {
+async function ride(browser: Browser, url: string, server: { line: Line; answers: number }, line: Line, run: number): Promise<Ride> {
   server.line = line;
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -151,6 +154,7 @@ async function ride(browser: Browser, url: string, server: { line: Line; answers
     await page.waitForTimeout(3000);
     await cdp.send('Performance.enable');
     server.answers = 0;
+    if (TRACE) await browser.startTracing(page, { path: join(TRACE, `${line}-${run + 1}.json`), screenshots: false });
     const before = (await cdp.send('Performance.getMetrics')) as Metrics;
     const from = await page.evaluate(() => performance.now());
     let at = 0;
@@ -161,6 +165,7 @@ async function ride(browser: Browser, url: string, server: { line: Line; answers
       await page.waitForTimeout(FIX_EVERY_MS);
     }
     const after = (await cdp.send('Performance.getMetrics')) as Metrics;
+    if (TRACE) await browser.stopTracing();
     const tasks = await page.evaluate(
       ([start, end]) => (window as unknown as { __tasks: [number, number][] }).__tasks.filter(([t]) => t >= start && t < end).map(([, d]) => d),
       [from, from + RIDE_MS] as const,
@@ -184,6 +189,7 @@ const spread = (xs: number[], show: (x: number) => string) => {
 
 async function main() {
   if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('BENCH_RUNS must be a whole number of at least 1');
+  if (TRACE) mkdirSync(TRACE, { recursive: true });
   const root = `http://127.0.0.1:${PORT}/`;
   const state = { line: 'long' as Line, answers: 0 };
   const refusal = json({ ResponseCode: '401', Result: 'false', ResponseMsg: 'bench' });
@@ -213,7 +219,7 @@ async function main() {
     const results = new Map(LINES.map((line) => [line, { count: [] as number[], longest: [] as number[], blocked: [] as number[], answers: [] as number[], busy: [] as number[], script: [] as number[] }]));
     for (let i = 0; i < RUNS; i++) {
       for (const line of LINES) {
-        const run = await ride(browser, server.url, state, line);
+        const run = await ride(browser, server.url, state, line, i);
         const result = results.get(line)!;
         result.count.push(run.tasks.length);
         result.longest.push(Math.max(0, ...run.tasks));

@@ -1,4 +1,5 @@
-// decodePolyline against @googlemaps/polyline-codec and @mapbox/polyline on one 10,000-point line.
+// decodePolyline, and its packed form that the map uses, against @googlemaps/polyline-codec and
+// @mapbox/polyline on one 10,000-point line.
 // Each decoder is timed in fresh processes, taking turns, because the JIT can leave one decoder
 // slow for a whole process; the figure is the median over the processes of each one's median.
 // Run: npx tsx bench/polyline.ts   (BENCH_POINTS, BENCH_PROCESSES, BENCH_RUNS to change it)
@@ -7,7 +8,7 @@ import mapbox from '@mapbox/polyline';
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
-import { decodePolyline } from '../src/model/polyline';
+import { decodePackedPolyline, decodePolyline } from '../src/model/polyline';
 
 const POINTS = Number(process.env['BENCH_POINTS'] ?? 10_000);
 const PROCESSES = Number(process.env['BENCH_PROCESSES'] ?? 7);
@@ -16,6 +17,8 @@ const WARM_UP = 50;
 
 const DECODERS: Record<string, (text: string) => number> = {
   decodePolyline: (text) => decodePolyline(text).length,
+  // What the map decodes its routes with: numbers only, no object per point.
+  'packed (map)': (text) => decodePackedPolyline(text).length / 2,
   'polyline-codec': (text) => googleDecode(text, 5).length,
   'mapbox/polyline': (text) => mapbox.decode(text, 5).length,
 };
@@ -79,6 +82,7 @@ function parent(): void {
     console.log(`${name.padEnd(16)} ${figure[name]!.toFixed(3)} ms  (${ratio.toFixed(2)}x decodePolyline's time)`);
   }
   console.log(`ratio decodePolyline / faster peer: ${(figure['decodePolyline']! / peerBest).toFixed(2)} (below 1 is faster)`);
+  console.log(`ratio packed (map) / faster peer: ${(figure['packed (map)']! / peerBest).toFixed(2)}`);
 }
 
 const at = process.argv.indexOf('--child');

@@ -11,7 +11,7 @@ import { runInNewContext } from 'node:vm';
 
 import { OrderDatum } from '../src/model/OrderListModel';
 import type { MapCoordinate } from '../src/model/mapCoordinate';
-import { decodePolyline } from '../src/model/polyline';
+import { decodePackedPolyline } from '../src/model/polyline';
 import { MapRoute, type RouteServices } from '../src/screen/bottombar/orderscreen/map/MapRoute';
 import { onTrackingUpdate, type PresenceWriter } from '../src/screen/bottombar/orderscreen/map/tracking';
 
@@ -64,11 +64,11 @@ function fakes(counts: Counts, here: () => MapCoordinate) {
   const services: RouteServices = {
     locateUser: () => later(here, 3),
     directionsKey: async () => 'bench-key',
-    getRoutePoints: (_origin, _destination) => {
+    getRouteLine: (_origin, _destination) => {
       counts.requests += 1;
       return later(() => {
         counts.answers += 1;
-        return decodePolyline(LINE);
+        return decodePackedPolyline(LINE);
       }, 20);
     },
   };
@@ -114,7 +114,7 @@ async function peer() {
   const update = (p: MapCoordinate) => {
     position = p;
     void writer.firebaseStoreData('', '', '', '');
-    void services.locateUser().then((here) => services.getRoutePoints(here, here, 'k'));
+    void services.locateUser().then((here) => services.getRouteLine(here, here, 'k'));
   };
   await drive(update, WARM_UP, 0);
   const before = heapAfterGc();

@@ -1,4 +1,5 @@
 import type { MapCoordinate } from './mapCoordinate';
+import { type PackedLine, unpackLine } from './packedLine';
 
 /**
  * Decodes an encoded polyline (precision 5) into map coordinates, clamped and wrapped as
@@ -6,8 +7,15 @@ import type { MapCoordinate } from './mapCoordinate';
  * inventing a last point.
  */
 export function decodePolyline(encoded: string): MapCoordinate[] {
-  const points: MapCoordinate[] = [];
+  return unpackLine(decodePackedPolyline(encoded));
+}
+
+/** `decodePolyline` into a packed line: no object per point. */
+export function decodePackedPolyline(encoded: string): PackedLine {
   const length = encoded.length;
+  // Every point takes at least two characters.
+  const line = new Float64Array(length + (length & 1));
+  let count = 0;
   let index = 0;
   let lat = 0;
   let lng = 0;
@@ -43,7 +51,8 @@ export function decodePolyline(encoded: string): MapCoordinate[] {
     if (latitude > 90) latitude = 90;
     else if (latitude < -90) latitude = -90;
     if (!(longitude >= -180 && longitude < 180)) longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
-    points.push({ latitude, longitude });
+    line[count++] = latitude;
+    line[count++] = longitude;
   }
-  return points;
+  return line.subarray(0, count);
 }

@@ -187,24 +187,28 @@ return function readRecord(v) {
   }
 }
 
-/** The text the request helper decoded last, until its reader takes it. */
-let justDecoded: { text: string; value: unknown } | null = null;
+/**
+ * The texts the request helper decoded last, until their readers take them. A few, because
+ * another answer may be decoded while a large one waits for the page between its steps.
+ */
+const justDecoded: { text: string; value: unknown }[] = [];
+const KEPT_DECODED = 4;
 
 /**
  * Hands a decoded answer to the reader that reads its text next, so a large answer is decoded
  * once. Taken once only: a later reader decodes afresh, whatever was done to the first value.
  */
 export function rememberDecoded(text: string, value: unknown): void {
-  justDecoded = { text, value };
+  if (justDecoded.push({ text, value }) > KEPT_DECODED) justDecoded.shift();
 }
 
 /** Decodes an answer text and reads its top-level object. */
 export function fromJsonText<T>(text: string, reader: Reader<T>): T {
   let decoded: unknown;
-  const remembered = justDecoded;
-  justDecoded = null;
-  if (remembered !== null && remembered.text === text) {
-    decoded = remembered.value;
+  const at = justDecoded.findIndex((entry) => entry.text === text);
+  if (at >= 0) {
+    decoded = justDecoded[at]!.value;
+    justDecoded.splice(at, 1);
   } else {
     try {
       decoded = JSON.parse(text);

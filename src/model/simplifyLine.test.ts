@@ -1,7 +1,10 @@
 import fc from 'fast-check';
 
 import type { MapCoordinate } from './mapCoordinate';
-import { fittedScale, samePoints, SHORT_LINE, SHOWN_TOLERANCE, simplifyLine } from './simplifyLine';
+import { packLine } from './packedLine';
+import { fittedScale, keptPoints, SHORT_LINE, SHOWN_TOLERANCE, simplifyLine as simplifyPacked } from './simplifyLine';
+
+const simplifyLine = (route: MapCoordinate[], room: { width: number; height: number }) => simplifyPacked(packLine(route), room);
 
 const ROOM = { width: 312, height: 520 };
 const at = (latitude: number, longitude: number): MapCoordinate => ({ latitude, longitude });
@@ -27,16 +30,15 @@ function distanceToSegment([px, py]: [number, number], [ax, ay]: [number, number
   return Math.hypot(px - (ax + dx * t), py - (ay + dy * t));
 }
 
-/** How far, in layout units at the fitted zoom, the route strays from its simplified line. */
-function worstDeviation(route: MapCoordinate[], shown: readonly MapCoordinate[]): number {
+/** How far, in layout units at the fitted zoom, the route strays from the line through its kept points. */
+function worstDeviation(route: MapCoordinate[], kept: Int32Array): number {
   const scale = fittedScale(route[0]!, route[route.length - 1]!, ROOM);
   let worst = 0;
-  let segment = 0;
-  for (const point of route) {
-    // Kept points are the same objects, in order: each dropped point lies in the span before the next kept one.
-    if (point === shown[segment + 1]) segment += 1;
-    const end = shown[Math.min(segment + 1, shown.length - 1)]!;
-    worst = Math.max(worst, distanceToSegment(projected(point, scale), projected(shown[segment]!, scale), projected(end, scale)));
+  // Each dropped point lies in the span between the kept points around it.
+  for (let k = 0; k + 1 < kept.length; k++) {
+    const a = projected(route[kept[k]!]!, scale);
+    const b = projected(route[kept[k + 1]!]!, scale);
+    for (let i = kept[k]! + 1; i < kept[k + 1]!; i++) worst = Math.max(worst, distanceToSegment(projected(route[i]!, scale), a, b));
   }
   return worst;
 }
@@ -47,7 +49,7 @@ const END = at(21.2255, 72.839);
 describe('simplifyLine', () => {
   it('gives a short line back as it is, even a straight one', () => {
     const route = line(SHORT_LINE, START, END);
-    expect(simplifyLine(route, ROOM)).toBe(route);
+    expect(simplifyLine(route, ROOM)).toEqual(route);
   });
 
   it('draws a long straight line as its two ends', () => {
@@ -71,9 +73,10 @@ describe('simplifyLine', () => {
         let latitude = START.latitude;
         let longitude = START.longitude;
         const route = steps.map(([dLat, dLng]) => at((latitude += dLat), (longitude += dLng)));
-        const shown = simplifyLine(route, ROOM);
-        expect([shown[0], shown[shown.length - 1]]).toEqual([route[0], route[route.length - 1]]);
-        expect(worstDeviation(route, shown)).toBeLessThanOrEqual(SHOWN_TOLERANCE * (1 + 1e-9));
+        const kept = keptPoints(packLine(route), ROOM);
+        expect([kept[0], kept[kept.length - 1]]).toEqual([0, route.length - 1]);
+        expect(simplifyLine(route, ROOM)).toEqual(Array.from(kept, (i) => route[i]));
+        expect(worstDeviation(route, kept)).toBeLessThanOrEqual(SHOWN_TOLERANCE * (1 + 1e-9));
       }),
       { numRuns: 60 },
     );
@@ -82,18 +85,6 @@ describe('simplifyLine', () => {
   it('keeps a route that ends where it starts to the finest zoom, with no division by nothing', () => {
     // Out and back with wobbles of 10 m: at the deepest zoom every point shows.
     const loop = [...line(200, START, END, (i) => (i % 2) * 1e-4), ...line(200, END, START, (i) => (i % 2) * 1e-4).slice(1)];
-    expect(simplifyLine(loop, ROOM)).toBe(loop);
-  });
-});
-
-describe('samePoints', () => {
-  const a = [at(1, 2), at(3, 4)];
-  it.each([
-    ['the same points in new objects', [at(1, 2), at(3, 4)], true],
-    ['one point moved', [at(1, 2), at(3, 4.00001)], false],
-    ['a point more', [at(1, 2), at(3, 4), at(5, 6)], false],
-    ['the same points the other way', [at(3, 4), at(1, 2)], false],
-  ])('%s', (_, b, same) => {
-    expect(samePoints(a, b)).toBe(same);
+    expect(simplifyLine(loop, ROOM)).toEqual(loop);
   });
 });

@@ -1,4 +1,5 @@
 import type { MapCoordinate } from './mapCoordinate';
+import { type PackedLine, pointCount, unpackLine } from './packedLine';
 
 /** Layout units a simplified line may stray from the route at the zoom the camera fits. */
 export const SHOWN_TOLERANCE = 0.5;
@@ -20,40 +21,46 @@ function worldY(latitude: number): number {
   return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
 }
 
-/** Layout units per world unit when the camera fits the box of `a` and `b` into `room`. */
-export function fittedScale(a: MapCoordinate, b: MapCoordinate, room: { width: number; height: number }): number {
-  const dx = Math.abs(worldX(a.longitude) - worldX(b.longitude));
-  const dy = Math.abs(worldY(a.latitude) - worldY(b.latitude));
+/** Layout units per world unit when the camera fits the box of two points (world units) into `room`. */
+function worldScale(ax: number, ay: number, bx: number, by: number, room: { width: number; height: number }): number {
+  const dx = Math.abs(ax - bx);
+  const dy = Math.abs(ay - by);
   const finest = TILE * 2 ** MAX_ZOOM;
   const across = dx > 0 ? Math.max(room.width, 1) / dx : finest;
   const down = dy > 0 ? Math.max(room.height, 1) / dy : finest;
   return Math.min(across, down, finest);
 }
 
+/** Layout units per world unit when the camera fits the box of `a` and `b` into `room`. */
+export function fittedScale(a: MapCoordinate, b: MapCoordinate, room: { width: number; height: number }): number {
+  return worldScale(worldX(a.longitude), worldY(a.latitude), worldX(b.longitude), worldY(b.latitude), room);
+}
+
 /**
  * The route as the screen can show it: in the map's projection, the points that lie within half a
  * layout unit of the kept line are dropped, at the zoom that fits the route's two ends into `room`
  * (the map less the camera's margins and insets). That zoom is where the camera goes after every
- * refresh; each zoom level nearer by hand doubles what the line may stray. Gives the same array
- * back when nothing is dropped.
+ * refresh; each zoom level nearer by hand doubles what the line may stray.
  */
-export function simplifyLine<T extends MapCoordinate>(points: readonly T[], room: { width: number; height: number }): readonly T[] {
-  const n = points.length;
-  if (n <= SHORT_LINE) return points;
-  const tolerance = SHOWN_TOLERANCE / fittedScale(points[0]!, points[n - 1]!, room);
+export function simplifyLine(line: PackedLine, room: { width: number; height: number }): MapCoordinate[] {
+  if (pointCount(line) <= SHORT_LINE) return unpackLine(line);
+  return Array.from(keptPoints(line, room), (i) => ({ latitude: line[2 * i]!, longitude: line[2 * i + 1]! }));
+}
+
+/** The indices of the points `simplifyLine` keeps of a line longer than `SHORT_LINE`, in order. */
+export function keptPoints(line: PackedLine, room: { width: number; height: number }): Int32Array {
+  const n = pointCount(line);
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
   for (let i = 0; i < n; i++) {
-    xs[i] = worldX(points[i]!.longitude);
-    ys[i] = worldY(points[i]!.latitude);
+    ys[i] = worldY(line[2 * i]!);
+    xs[i] = worldX(line[2 * i + 1]!);
   }
+  const scale = worldScale(xs[0]!, ys[0]!, xs[n - 1]!, ys[n - 1]!, room);
   // Half the tolerance each: a point dropped for lying near the last one kept stays within the
   // other half of the line drawn, so the two passes together stray no more than the tolerance.
-  const half = tolerance / 2;
-  const kept = spacedOut(xs, ys, half * half);
-  const keep = douglasPeucker(xs, ys, kept, half * half);
-  if (keep.length === n) return points;
-  return Array.from(keep, (i) => points[i]!);
+  const half = SHOWN_TOLERANCE / scale / 2;
+  return douglasPeucker(xs, ys, spacedOut(xs, ys, half * half), half * half);
 }
 
 /** The indices of the ends and of each point farther than the distance from the last one kept. */
@@ -129,14 +136,4 @@ function squaredSegmentDistance(px: number, py: number, ax: number, ay: number, 
     }
   }
   return (px - x) ** 2 + (py - y) ** 2;
-}
-
-/** Whether two lines have the same points in the same order. */
-export function samePoints(a: readonly MapCoordinate[], b: readonly MapCoordinate[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    if (a[i]!.latitude !== b[i]!.latitude || a[i]!.longitude !== b[i]!.longitude) return false;
-  }
-  return true;
 }

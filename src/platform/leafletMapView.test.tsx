@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactNode, Ref } from 'react';
 
 import LeafletMapView from './leafletMapView';
@@ -8,18 +8,40 @@ type Props = Record<string, unknown> & { children?: ReactNode; ref?: Ref<unknown
 
 // What the map hands to Leaflet: each layer's props at every render, and the attributes written
 // on a marker's element.
-const mockDrawn = { lines: [] as Props[], markers: [] as Props[], attributes: new Map<string, string>() };
+const mockDrawn = {
+  lines: [] as Props[],
+  markers: [] as Props[],
+  dots: [] as Props[],
+  attributes: new Map<string, string>(),
+  mapEvents: {} as Record<string, (event: unknown) => void>,
+};
 
-jest.mock('leaflet', () => ({ divIcon: (options: object) => ({ ...options }) }));
+jest.mock('leaflet', () => ({
+  divIcon: (options: object) => ({ ...options }),
+  LatLng: class {
+    lat: number;
+    lng: number;
+    constructor(lat: number, lng: number) {
+      this.lat = lat;
+      this.lng = lng;
+    }
+  },
+}));
 jest.mock('react-leaflet', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const element = { querySelector: () => ({ setAttribute: (name: string, value: string) => mockDrawn.attributes.set(name, value) }) };
   return {
     MapContainer: ({ children }: Props) => React.createElement(React.Fragment, null, children),
     TileLayer: () => null,
-    CircleMarker: () => null,
+    CircleMarker: (props: Props) => {
+      mockDrawn.dots.push(props);
+      return null;
+    },
     Popup: () => null,
-    useMapEvents: () => ({ locate: () => undefined, stopLocate: () => undefined }),
+    useMapEvents: (handlers: Record<string, (event: unknown) => void>) => {
+      mockDrawn.mapEvents = handlers;
+      return { locate: () => undefined, stopLocate: () => undefined };
+    },
     Polyline: (props: Props) => {
       mockDrawn.lines.push(props);
       return null;
@@ -50,6 +72,7 @@ const last = <T,>(list: T[]) => list[list.length - 1]!;
 beforeEach(() => {
   mockDrawn.lines.length = 0;
   mockDrawn.markers.length = 0;
+  mockDrawn.dots.length = 0;
   mockDrawn.attributes.clear();
 });
 
@@ -71,8 +94,20 @@ describe('the web map while the rider moves', () => {
     const view = render(<LeafletMapView {...props([line(road)], [rider(21.19, 72.82)])} />);
     const next = road.slice(10);
     view.rerender(<LeafletMapView {...props([line(next)], [rider(21.191, 72.82)])} />);
-    const drawn = last(mockDrawn.lines).positions as [number, number][];
+    const drawn = last(mockDrawn.lines).positions as { lat: number; lng: number }[];
     expect(drawn).toHaveLength(next.length);
-    expect(drawn[0]).toEqual([next[0]!.latitude, next[0]!.longitude]);
+    expect(drawn[0]).toEqual({ lat: next[0]!.latitude, lng: next[0]!.longitude });
+  });
+
+  it('leaves the device dot be when the route or a marker changes, and moves it with the device', () => {
+    const view = render(<LeafletMapView {...props([line(road)], [rider(21.19, 72.82)])} />);
+    act(() => mockDrawn.mapEvents['locationfound']!({ latlng: { lat: 21.19, lng: 72.82 } }));
+    const dots = mockDrawn.dots.length;
+    view.rerender(<LeafletMapView {...props([line(road.slice(10))], [rider(21.191, 72.82)])} />);
+    expect(mockDrawn.dots).toHaveLength(dots);
+
+    act(() => mockDrawn.mapEvents['locationfound']!({ latlng: { lat: 21.191, lng: 72.821 } }));
+    expect(last(mockDrawn.dots).center).toEqual([21.191, 72.821]);
+    expect(last(mockDrawn.dots).pathOptions).toBe(mockDrawn.dots[0]!.pathOptions);
   });
 });

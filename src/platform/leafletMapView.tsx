@@ -1,4 +1,4 @@
-import { divIcon, type Map as LeafletMap, type Marker as LeafletMarker } from 'leaflet';
+import { divIcon, LatLng, type Map as LeafletMap, type Marker as LeafletMarker } from 'leaflet';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
@@ -82,13 +82,19 @@ function MarkerView({ spec }: { spec: MapMarkerSpec }) {
 
 /** One line, handed to Leaflet again only when its points or style change. */
 const LineView = memo(function LineView({ id, points, color, width }: { id: string; points: readonly MapCoordinate[]; color: string; width: number }) {
-  const positions = useMemo(() => points.map((p) => [p.latitude, p.longitude] as [number, number]), [points]);
+  // Leaflet's own points: it takes them as they are instead of converting each once more.
+  const positions = useMemo(() => points.map((p) => new LatLng(p.latitude, p.longitude)), [points]);
   const style = useMemo(() => ({ color, weight: width, lineCap: 'butt', lineJoin: 'miter' }) as const, [color, width]);
   return <Polyline positions={positions} interactive={false} className={`runko-line-${id}`} pathOptions={style} />;
 });
 
-/** The device's own position, as the native map's location layer draws it. */
-function LocationLayer() {
+const LOCATION_STYLE = { color: LOCATION_RING, weight: 2, fillColor: LOCATION_DOT, fillOpacity: 1 } as const;
+
+/**
+ * The device's own position, as the native map's location layer draws it. Its style is one
+ * object, so a move only moves the dot, and the map's other changes leave it be.
+ */
+const LocationLayer = memo(function LocationLayer() {
   const [here, setHere] = useState<[number, number] | null>(null);
   const map = useMapEvents({
     locationfound: (event) => setHere([event.latlng.lat, event.latlng.lng]),
@@ -100,9 +106,9 @@ function LocationLayer() {
     };
   }, [map]);
   return here ? (
-    <CircleMarker center={here} radius={7} interactive={false} pathOptions={{ color: LOCATION_RING, weight: 2, fillColor: LOCATION_DOT, fillOpacity: 1 }} />
+    <CircleMarker center={here} radius={7} interactive={false} pathOptions={LOCATION_STYLE} />
   ) : null;
-}
+});
 
 /** The browser's map: Leaflet with the same markers, route line, info windows and camera fit. */
 /** The web's map view on Leaflet; loaded only when a map first opens (see mapView.web.tsx). */

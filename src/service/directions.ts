@@ -1,6 +1,7 @@
 import { chooseShortestRoute } from '../model/DirectionsModel';
 import type { MapCoordinate } from '../model/mapCoordinate';
-import { decodePolyline } from '../model/polyline';
+import { EMPTY_LINE, type PackedLine, unpackLine } from '../model/packedLine';
+import { decodePackedPolyline } from '../model/polyline';
 import { decimalText } from '../model/text';
 import { Config } from './config';
 import { ARROW, getJson, MASK } from './request';
@@ -23,6 +24,12 @@ export function directionsUrl(origin: MapCoordinate, destination: MapCoordinate,
  * route that cannot be read. The HTTP status is not looked at.
  */
 export async function getRoutePoints(origin: MapCoordinate, destination: MapCoordinate, key: string): Promise<MapCoordinate[] | null> {
+  const line = await getRouteLine(origin, destination, key);
+  return line && unpackLine(line);
+}
+
+/** `getRoutePoints` as a packed line, as the map keeps it. */
+export async function getRouteLine(origin: MapCoordinate, destination: MapCoordinate, key: string): Promise<PackedLine | null> {
   console.log(`${ARROW}Directions API Url :- ${directionsUrl(origin, destination, MASK)}`);
   const answer = await getJson(directionsUrl(origin, destination, key), { headers: {} });
   if (answer.kind === 'failed') {
@@ -31,7 +38,7 @@ export async function getRoutePoints(origin: MapCoordinate, destination: MapCoor
   }
   try {
     const choice = chooseShortestRoute(answer.json);
-    return choice.kind === 'none' ? [] : decodePolyline(choice.encodedLine);
+    return choice.kind === 'none' ? EMPTY_LINE : decodePackedPolyline(choice.encodedLine);
   } catch (error) {
     console.log(`${ARROW}Directions API Failed :- ${String(error)}`);
     return null;

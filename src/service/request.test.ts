@@ -148,20 +148,19 @@ describe('postToServer reads the body', () => {
   });
 
   it.each([
-    ['a small answer', 10, 0],
-    ['a large answer', 3000, 1],
-  ])('of %s in one step, or lets the page turn once between decoding and printing it', async (_name, rows, turns) => {
+    ['a small answer', 10, []],
+    ['a large answer', 3000, [0, 3]],
+  ])('of %s in one step, or lets the page turn between decoding, printing and reading it', async (_name, rows, printedAtTurns) => {
     const json = { Result: 'true', ResponseMsg: 'ok', rows: Array.from({ length: rows }, (_, i) => ({ id: i, otp: '1234', note: 'x'.repeat(20) })) };
     fake = fakeServer(() => ({ json }));
-    let printedBeforeTurn: number | null = null;
+    const printedBeforeTurns: number[] = [];
     const lines = await captureConsole(async () => {
       letPageTurn.mockImplementation(async () => {
-        printedBeforeTurn = jest.mocked(console.log).mock.calls.length;
+        printedBeforeTurns.push(jest.mocked(console.log).mock.calls.length);
       });
       expect(await postToServer(request({ secrets: { otp: () => MASK } }))).toMatchObject({ kind: 'success', json });
     });
-    expect(letPageTurn).toHaveBeenCalledTimes(turns);
-    if (turns) expect(printedBeforeTurn).toBe(0);
+    expect(printedBeforeTurns).toEqual(printedAtTurns);
     expect(lines[2]).toContain(`"otp":"${MASK}"`);
   });
 
@@ -491,6 +490,22 @@ describe('an answer and its reader', () => {
     expect(parse).not.toHaveBeenCalled();
     expect(fromJsonText(text, readMessage)).toEqual({ message: 'ok' });
     expect(parse).toHaveBeenCalledTimes(1);
+  });
+
+  it('decode once each when a second answer is decoded before the first is read', async () => {
+    let served = 0;
+    fake = fakeServer(() => ({ json: { Result: 'true', ResponseMsg: `answer ${++served}` } }));
+    const texts: string[] = [];
+    await captureConsole(async () => {
+      for (let i = 0; i < 2; i++) {
+        const answer = await postToServer(request());
+        texts.push(answer.kind === 'success' ? answer.text : '');
+      }
+    });
+    const readMessage = record({ message: ['ResponseMsg', optText] });
+    const parse = jest.spyOn(JSON, 'parse');
+    expect(texts.map((text) => fromJsonText(text, readMessage))).toEqual([{ message: 'answer 1' }, { message: 'answer 2' }]);
+    expect(parse).not.toHaveBeenCalled();
   });
 });
 

@@ -456,11 +456,13 @@ export async function postToServer(request: ServerRequest): Promise<Answer> {
 
   const { text } = sent;
   const parsed = parseJson(text);
-  // Decoding a large answer is one long step; masking, printing and reading it are the next.
-  if (text.length >= LARGE_ANSWER) await pageTurn.letPageTurn();
+  // Decoding a large answer is one long step, masking and printing it the next, reading it a third.
+  const large = text.length >= LARGE_ANSWER;
+  if (large) await pageTurn.letPageTurn();
   if (request.logUrl !== false) console.log(`${prefix}${request.logName} Url :- ${url}`);
   console.log(`${prefix}${request.logName} Body :- ${formatFields(request.body, secrets, request.doubles)}`);
   console.log(`${prefix}${request.logName} Response :- ${maskAnswerText(text, Object.keys(secrets), parsed.ok)}`);
+  if (large) await pageTurn.letPageTurn();
 
   if (!parsed.ok) return fail('unreadable', request.quietFailure);
   const { json } = parsed;

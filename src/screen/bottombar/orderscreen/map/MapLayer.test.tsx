@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { MapCoordinate } from '../../../../model/mapCoordinate';
 import { OrderDatum } from '../../../../model/OrderListModel';
+import { packLine } from '../../../../model/packedLine';
 import { resetApp } from '../../../../testing/renderApp';
 import { MapLayer } from './MapLayer';
 import { MapRoute, type RouteServices } from './MapRoute';
@@ -31,7 +32,7 @@ let here: MapCoordinate;
 const services: RouteServices = {
   locateUser: async () => here,
   directionsKey: async () => 'k',
-  getRoutePoints: async () => road(roadFrom),
+  getRouteLine: async () => packLine(road(roadFrom)),
 };
 
 async function ride(route: MapRoute, to: MapCoordinate, roadStart: MapCoordinate = roadFrom) {

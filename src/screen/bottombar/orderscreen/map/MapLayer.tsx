@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useController } from '../../../../framework/views';
 import type { OrderDatum } from '../../../../model/OrderListModel';
-import type { MapCoordinate } from '../../../../model/mapCoordinate';
-import { samePoints, simplifyLine } from '../../../../model/simplifyLine';
 import { asText } from '../../../../model/text';
 import { mapView } from '../../../../platform/mapView';
 import type { MapCamera, MapLineSpec } from '../../../../platform/mapView.types';
@@ -31,19 +29,6 @@ export function useMarkerIcons(): MarkerIcons {
   return icons;
 }
 
-/**
- * The route as the map draws it: simplified once per new route for the room the camera fits it
- * into. A refresh that brings the same route back keeps the drawn line, so the map leaves it be.
- */
-function useShownRoute(points: readonly MapCoordinate[], width: number, height: number): readonly MapCoordinate[] {
-  const [shown, setShown] = useState(() => ({ points, width, height, line: simplifyLine(points, { width, height }) }));
-  if (shown.points === points && shown.width === width && shown.height === height) return shown.line;
-  const sameRoom = shown.width === width && shown.height === height;
-  const line = sameRoom && samePoints(shown.points, points) ? shown.line : simplifyLine(points, { width, height });
-  setShown({ points, width, height, line });
-  return line;
-}
-
 /** The map of one order: the markers of its status, the route line and the camera. */
 export function MapLayer({
   route,
@@ -68,12 +53,12 @@ export function MapLayer({
     { pickup: asText(order.pickupName), delivery: asText(order.customerName), rider: asText(riderRecord()?.title) },
     icons,
   );
+  // The route is simplified for the room the camera fits it into.
   const view = useWindowDimensions();
-  const routeLine = useShownRoute(
-    route.routePoints,
-    view.width - 2 * FIT_MARGIN,
-    view.height - MAP_TOP_INSET - bottomInset - 2 * FIT_MARGIN,
-  );
+  const roomWidth = view.width - 2 * FIT_MARGIN;
+  const roomHeight = view.height - MAP_TOP_INSET - bottomInset - 2 * FIT_MARGIN;
+  useLayoutEffect(() => route.setRoom({ width: roomWidth, height: roomHeight }), [route, roomWidth, roomHeight]);
+  const routeLine = route.shownRoute;
   const lines: MapLineSpec[] = routeLine.length > 0 ? [{ id: 'route', points: routeLine, color: appColor, width: 5, geodesic: true }] : [];
 
   return (

@@ -1,8 +1,13 @@
 import type { MapCoordinate } from '../../../../model/mapCoordinate';
 import { OrderDatum } from '../../../../model/OrderListModel';
+import { packLine } from '../../../../model/packedLine';
 import type { MapController } from '../../../../platform/mapView.types';
+import { pageTurn } from '../../../../platform/pageTurn';
 import { deferred } from '../../../../testing/fakeServer';
 import { FIXED_POINT, MapRoute, type RouteServices } from './MapRoute';
+
+jest.mock('../../../../platform/pageTurn', () => ({ pageTurn: { letPageTurn: jest.fn(() => Promise.resolve()) } }));
+const letPageTurn = jest.mocked(pageTurn.letPageTurn);
 
 const PICKUP = { latitude: 21.17, longitude: 72.83 };
 const DELIVERY = { latitude: 21.2, longitude: 72.8 };
@@ -35,10 +40,10 @@ function services(options: { rider?: MapCoordinate | null; key?: string | null }
       if (options.key === null) throw new Error('No directions key stored yet');
       return options.key ?? 'k';
     },
-    getRoutePoints: (origin, destination, key) => {
+    getRouteLine: (origin, destination, key) => {
       const answer = deferred<MapCoordinate[] | null>();
       asks.push({ origin, destination, key, answer });
-      return answer.promise;
+      return answer.promise.then((points) => points && packLine(points));
     },
   };
   return { fake, asks, fixes, holdFixes: () => (manualFixes = true) };
@@ -273,3 +278,100 @@ describe('fitMapToMarkers', () => {
     expect(fits).toEqual([]);
   });
 });
+
+describe('a long route', () => {
+  /** Page turns the test hands out one by one. */
+  function heldTurns() {
+    const turns: (() => void)[] = [];
+    letPageTurn.mockImplementation(() => new Promise<void>((resolve) => turns.push(resolve)));
+    return async () => {
+      turns.shift()!();
+      await settle();
+    };
+  }
+  afterEach(() => letPageTurn.mockImplementation(() => Promise.resolve()));
+
+  const ROOM = { width: 312, height: 430 };
+  const road = (n: number, wobble = 1e-6) =>
+    Array.from({ length: n }, (_, i) => ({ latitude: 21.19 + (i / n) * 0.03 + (i % 2) * wobble, longitude: 72.81 + (i / n) * 0.02 }));
+
+  it('is simplified, drawn and fitted in turns of the page of their own', async () => {
+    const { route, asks, fits, updates } = await setUp('On Route');
+    route.setRoom(ROOM);
+    const nextTurn = heldTurns();
+    void route.refreshRouteByStatus();
+    await settle();
+    asks[0]!.answer.resolve(road(10_000));
+    await settle();
+    expect([route.shownRoute.length, updates.mock.calls.length]).toEqual([0, 0]);
+    await nextTurn();
+    // Simplified, not drawn yet.
+    expect(updates).not.toHaveBeenCalled();
+    await nextTurn();
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(route.shownRoute.length).toBeLessThan(10);
+    expect(route.routePoints).toHaveLength(10_000);
+    expect(fits).toEqual([]);
+    await nextTurn();
+    expect(fits).toHaveLength(1);
+  });
+
+  it('waiting for its turn, gives way to a newer route drawn meanwhile', async () => {
+    const { route, asks, fits } = await setUp('On Route');
+    const turns: (() => void)[] = [];
+    letPageTurn.mockImplementation(() => new Promise<void>((resolve) => turns.push(resolve)));
+    void route.refreshRouteByStatus();
+    await settle();
+    void route.refreshRouteByStatus();
+    await settle();
+    asks[0]!.answer.resolve(road(1000));
+    asks[1]!.answer.resolve(road(2000));
+    await settle();
+    // Both wait for their turn; the newer one goes through first and is drawn and fitted.
+    const olderTurn = turns.shift()!;
+    for (let step = 0; step < 3; step++) {
+      turns.shift()!();
+      await settle();
+    }
+    expect(route.routePoints).toHaveLength(2000);
+    olderTurn();
+    await settle();
+    expect(turns).toEqual([]);
+    expect(route.routePoints).toHaveLength(2000);
+    expect(fits).toHaveLength(1);
+  });
+
+  it('that comes again unchanged keeps the drawn line, without waiting a turn', async () => {
+    const { route, asks, updates } = await setUp('On Route');
+    route.setRoom(ROOM);
+    const first = route.refreshRouteByStatus();
+    await settle();
+    asks[0]!.answer.resolve(road(1000));
+    await first;
+    const drawn = route.shownRoute;
+    letPageTurn.mockClear();
+    updates.mockClear();
+    void route.refreshRouteByStatus();
+    await settle();
+    asks[1]!.answer.resolve(road(1000));
+    await settle();
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(route.shownRoute).toBe(drawn);
+  });
+
+  it('that came before the map was laid out is drawn whole, then simplified for the room', async () => {
+    const { route, asks, updates } = await setUp('On Route');
+    const refresh = route.refreshRouteByStatus();
+    await settle();
+    asks[0]!.answer.resolve(road(1000));
+    await refresh;
+    expect(route.shownRoute).toHaveLength(1000);
+    updates.mockClear();
+    route.setRoom(ROOM);
+    expect(route.shownRoute.length).toBeLessThan(10);
+    expect(updates).toHaveBeenCalledTimes(1);
+    route.setRoom({ ...ROOM });
+    expect(updates).toHaveBeenCalledTimes(1);
+  });
+});
+

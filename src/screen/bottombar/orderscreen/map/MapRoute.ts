@@ -1,7 +1,10 @@
 import { Controller } from '../../../../framework/controller';
 import { type MapCoordinate, mapCoordinate, readCoordinate } from '../../../../model/mapCoordinate';
 import type { OrderDatum } from '../../../../model/OrderListModel';
+import { EMPTY_LINE, type PackedLine, pointCount, sameLine, unpackLine } from '../../../../model/packedLine';
+import { simplifyLine } from '../../../../model/simplifyLine';
 import type { MapController } from '../../../../platform/mapView.types';
+import { pageTurn } from '../../../../platform/pageTurn';
 
 /** Where the map opens when no point of the order is known yet. */
 export const FIXED_POINT: MapCoordinate = { latitude: 21.1955, longitude: 72.819 };
@@ -12,7 +15,8 @@ export const FIT_MARGIN = 50;
 export interface RouteServices {
   locateUser(): Promise<{ latitude: number; longitude: number }>;
   directionsKey(): Promise<string>;
-  getRoutePoints(origin: MapCoordinate, destination: MapCoordinate, key: string): Promise<MapCoordinate[] | null>;
+  /** The route's points, packed; null when there is no usable answer. */
+  getRouteLine(origin: MapCoordinate, destination: MapCoordinate, key: string): Promise<PackedLine | null>;
 }
 
 /** The order's two points, or null when its coordinate texts are not decimal numbers. */
@@ -22,17 +26,32 @@ export function orderPoints(order: OrderDatum): { pickup: MapCoordinate; deliver
   return pickup && delivery ? { pickup, delivery } : null;
 }
 
+/** Layout units the camera fits the route's two ends into: the map less its margins, bar and panel. */
+export interface FitRoom {
+  width: number;
+  height: number;
+}
+
 /**
  * The map's points, route and camera for one order. The rider's position, the route and the
  * camera follow the newest refresh: an answer that arrives after a newer refresh has already
  * drawn its route is dropped, so a slow answer for an old position cannot undo a newer one.
+ * A new route is simplified, drawn and fitted in turns of the page of their own, so the rider's
+ * taps never wait for all three at once.
  */
 export class MapRoute extends Controller {
   pickupLatLng: MapCoordinate | null = null;
   deliveryLatLng: MapCoordinate | null = null;
   riderLatLng: MapCoordinate | null = null;
-  routePoints: readonly MapCoordinate[] = [];
+  /** The decoded route, packed: a long one stays a single block of memory. */
+  private routeLine: PackedLine = EMPTY_LINE;
+  private routeObjects: { line: PackedLine; points: readonly MapCoordinate[] } | null = null;
+  /** The route as the map draws it: simplified for `room`, once per new route. */
+  shownRoute: readonly MapCoordinate[] = [];
   mapController: MapController | null = null;
+
+  /** Unknown until the map is laid out; until then the route is drawn as it came. */
+  private room: FitRoom | null = null;
 
   private shown = true;
   private refreshesStarted = 0;
@@ -70,6 +89,25 @@ export class MapRoute extends Controller {
     this.update();
   }
 
+  /** The decoded route, as points. */
+  get routePoints(): readonly MapCoordinate[] {
+    if (this.routeObjects?.line !== this.routeLine) this.routeObjects = { line: this.routeLine, points: unpackLine(this.routeLine) };
+    return this.routeObjects.points;
+  }
+
+  /** The room the camera fits the route into changed (panel height, window): simplified anew. */
+  setRoom(room: FitRoom): void {
+    if (this.room?.width === room.width && this.room.height === room.height) return;
+    this.room = room;
+    if (pointCount(this.routeLine) === 0) return;
+    this.shownRoute = simplifyLine(this.routeLine, room);
+    this.update();
+  }
+
+  private simplified(route: PackedLine): readonly MapCoordinate[] {
+    return this.room ? simplifyLine(route, this.room) : unpackLine(route);
+  }
+
   mapCreated(controller: MapController): void {
     this.mapController = controller;
     void this.fitMapToMarkers();
@@ -102,7 +140,7 @@ export class MapRoute extends Controller {
     }
 
     const leg = this.legFor(this.currentStatus);
-    const route = leg ? await this.routeAlong(leg) : [];
+    const route = leg ? await this.routeAlong(leg) : EMPTY_LINE;
     if (!this.shown) return;
     // A failed request keeps the route and camera, and so does a newer refresh that has drawn
     // already; the points and the rider's fix are drawn all the same.
@@ -110,14 +148,26 @@ export class MapRoute extends Controller {
       this.update();
       return;
     }
+    // The same route again keeps the drawn line, so the map leaves it be.
+    let shown = this.shownRoute;
+    if (!sameLine(this.routeLine, route)) {
+      await pageTurn.letPageTurn();
+      if (!this.shown || refresh < this.routeFrom) return;
+      shown = this.simplified(route);
+      await pageTurn.letPageTurn();
+      if (!this.shown || refresh < this.routeFrom) return;
+    }
     this.routeFrom = refresh;
-    this.routePoints = route;
+    this.routeLine = route;
+    this.shownRoute = shown;
     this.update();
-    void this.fitMapToMarkers();
+    // The camera moves in the next turn, after the line is drawn.
+    await pageTurn.letPageTurn();
+    if (this.shown && refresh === this.routeFrom) void this.fitMapToMarkers();
   }
 
   /** The directions service's route for a leg; null when it could not be had. */
-  private async routeAlong([from, to]: [MapCoordinate, MapCoordinate]): Promise<MapCoordinate[] | null> {
+  private async routeAlong([from, to]: [MapCoordinate, MapCoordinate]): Promise<PackedLine | null> {
     let key: string;
     try {
       key = await this.services.directionsKey();
@@ -125,12 +175,12 @@ export class MapRoute extends Controller {
       console.log(`------------------------->> Directions API Failed :- ${String(error)}`);
       return null;
     }
-    return this.services.getRoutePoints(from, to, key);
+    return this.services.getRouteLine(from, to, key);
   }
 
   /** Moves the camera to the two points of the current status. */
   async fitMapToMarkers(): Promise<void> {
-    if (this.routePoints.length === 0 && this.riderLatLng === null) return;
+    if (pointCount(this.routeLine) === 0 && this.riderLatLng === null) return;
     const pair = this.pointsFor(this.currentStatus);
     if (!pair || !this.mapController) return;
     const [a, b] = pair;

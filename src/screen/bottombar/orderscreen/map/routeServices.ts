@@ -1,5 +1,5 @@
 import { Config } from '../../../../service/config';
-import { getRoutePoints } from '../../../../service/directions';
+import { getRouteLine } from '../../../../service/directions';
 import { positionService } from '../../../../service/position';
 import type { RouteServices } from './MapRoute';
 
@@ -8,5 +8,5 @@ export const deviceRouteServices: RouteServices = {
   // One current position, high accuracy, no distance filter.
   locateUser: () => positionService.current(),
   directionsKey: () => Config.googleAPIKey(),
-  getRoutePoints,
+  getRouteLine,
 };
