@@ -139,8 +139,14 @@ async function firstText(browser: Browser, url: string, own: boolean): Promise<S
       .getEntriesByType('resource')
       .find((entry) => /\/login\.[^/]*$/.test(entry.name)) as PerformanceResourceTiming | undefined;
     const until = w.__loginAt ?? w.__shownAt;
-    const longest = (end: number) => Math.max(0, ...w.__tasks.filter(([start]) => start! < end).map(([, duration]) => duration!));
-    return { ...w, picture: picture?.responseEnd, startTask: longest(w.__scriptAt ?? until), longestTask: longest(until) };
+    // No named helper here: the bench's compiler would wrap it in a function the page lacks.
+    let startTask = 0;
+    let longestTask = 0;
+    for (const [start, duration] of w.__tasks) {
+      if (start! < (w.__scriptAt ?? until)) startTask = Math.max(startTask, duration!);
+      if (start! < until) longestTask = Math.max(longestTask, duration!);
+    }
+    return { ...w, picture: picture?.responseEnd, startTask, longestTask };
   });
   const result: Start = {
     text: marks.__shownAt,
