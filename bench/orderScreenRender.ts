@@ -45,6 +45,10 @@
 // BENCH_PROFILE=<file prefix> (inspector driver) records a CPU profile of each app run and prints
 // where the time went between the answer and the first card, by module of the app and package; the
 // profiles are written to <prefix>-<n>.cpuprofile.
+// BENCH_TRACE=<file prefix> (inspector driver) records a chromium trace of each app run and prints
+// what the page's main thread did between the answer and the first card: script, style, layout,
+// paint and the rest, by the trace's own event names (self time), and how long it sat idle; the
+// traces are written to <prefix>-<n>.json (they open in the browser's performance panel).
 // BENCH_PROJECT exports another checkout of the app (e.g. an earlier commit) instead of this one.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -65,6 +69,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8391);
 const DRIVER = process.env.BENCH_DRIVER ?? 'plain';
 const CPU = Number(process.env.BENCH_CPU ?? 1);
 const PROFILE = process.env.BENCH_PROFILE;
+const TRACE = process.env.BENCH_TRACE;
 type Driver = 'plain' | 'inspector';
 /** The app, or the bare page that only fetches, decodes and draws one card: the floor for a size. */
 type Page = 'app' | 'bare' | 'signin';
@@ -106,7 +111,7 @@ interface Marks {
 
 /** The instrumentation, as plain script text: it runs in the page before the app. */
 function pageScript(run: number, signIn = false): string {
-  const setup = JSON.stringify({ run, store: signIn ? signedOut : signedIn, settleMs: SETTLE_MS, signIn, profile: Boolean(PROFILE) });
+  const setup = JSON.stringify({ run, store: signIn ? signedOut : signedIn, settleMs: SETTLE_MS, signIn, profile: Boolean(PROFILE), trace: Boolean(TRACE) });
   return `(function () {
   var setup = ${setup};
   window.localStorage.setItem('runko.store', setup.store);
@@ -130,6 +135,7 @@ function pageScript(run: number, signIn = false): string {
         clearInterval(signIn);
         setTimeout(function () {
           marks.signInAt = performance.now();
+          if (setup.trace) performance.mark('bench-signin');
           button.click();
         }, 300);
         return;
@@ -156,6 +162,7 @@ function pageScript(run: number, signIn = false): string {
       if (marks.answeredAt === null && /\\/pending_order\\.php$/.test(url)) {
         marks.answeredAt = performance.now();
         if (setup.profile) benchMarkAnswer();
+        if (setup.trace) performance.mark('bench-answer');
       }
       return response;
     });
@@ -172,6 +179,7 @@ function pageScript(run: number, signIn = false): string {
       channel.port1.onmessage = function () {
         marks.shownAt = performance.now();
         if (setup.profile) benchMarkShown();
+        if (setup.trace) performance.mark('bench-shown');
         marks.view = [window.innerWidth, window.innerHeight, window.devicePixelRatio];
         // A little past the settle time, so the observer has had the last long tasks.
         setTimeout(function () { report('/bench/marks', marks); }, setup.settleMs + 250);
@@ -323,8 +331,8 @@ function openPlain(url: string): OpenBrowser {
   };
 }
 
-function openInspected(url: string, orders = 0, profileSignIn = false): OpenBrowser {
-  if (PROFILE && !url.includes('/bench/bare.html') && !profileSignIn) profileRuns.push(orders);
+function openInspected(url: string, orders = 0, signingIn = false): OpenBrowser {
+  if (PROFILE && !url.includes('/bench/bare.html') && !signingIn) profileRuns.push(orders);
   const profile = newProfile();
   let consoleLines = 0;
   let failed: string | undefined;
@@ -333,6 +341,8 @@ function openInspected(url: string, orders = 0, profileSignIn = false): OpenBrow
   const gone = new Promise<string>((done) => (goneWith = done));
   let context: BrowserContext | undefined;
   let profiled: import('playwright-core').CDPSession | undefined;
+  let tracing: import('playwright-core').CDPSession | undefined;
+  const traced: TraceEvent[] = [];
   const started = chromium
     .launchPersistentContext(profile, { executablePath: chromiumPath(), args: FLAGS, viewport: null, timeout: RUN_TIMEOUT_MS })
     .then(async (launched) => {
@@ -343,7 +353,12 @@ function openInspected(url: string, orders = 0, profileSignIn = false): OpenBrow
       page.on('console', () => consoleLines++);
       const cdp = await launched.newCDPSession(page);
       if (CPU !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-      if (PROFILE && !url.includes('/bench/bare.html') && !profileSignIn) {
+      if (TRACE && !url.includes('/bench/bare.html')) {
+        cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
+        await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+        tracing = cdp;
+      }
+      if (PROFILE && !url.includes('/bench/bare.html') && !signingIn) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
@@ -361,6 +376,13 @@ function openInspected(url: string, orders = 0, profileSignIn = false): OpenBrow
     async close() {
       closing = true;
       await started;
+      if (tracing) {
+        const complete = new Promise<void>((done) => tracing!.once('Tracing.tracingComplete', () => done()));
+        await tracing.send('Tracing.end');
+        await complete;
+        traces.push({ orders, signIn: signingIn, events: traced });
+        writeFileSync(`${TRACE}-${traces.length}.json`, JSON.stringify({ traceEvents: traced }));
+      }
       if (profiled) {
         const { profile } = await profiled.send('Profiler.stop');
         profiles[profileRuns.length - 1] = profile as unknown as CpuProfile;
@@ -370,6 +392,93 @@ function openInspected(url: string, orders = 0, profileSignIn = false): OpenBrow
       removeProfile(profile);
     },
   };
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8',
+  'v8.execute',
+  'toplevel',
+  'loading',
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+const traces: { orders: number; signIn: boolean; events: TraceEvent[] }[] = [];
+
+/**
+ * The page's main thread between the two marks: self time by event name (what is not inside a
+ * named child), the share spent in tasks, and the idle rest. Milliseconds.
+ */
+function traceWindow(events: TraceEvent[], startMark: 'bench-answer' | 'bench-signin'): Map<string, number> | null {
+  const answer = events.find((event) => event.name === startMark);
+  const shown = events.find((event) => event.name === 'bench-shown');
+  if (!answer || !shown) return null;
+  const { pid, tid } = answer;
+  const from = answer.ts;
+  const to = shown.ts;
+  // Complete events of that thread, and begin/end pairs turned into complete ones.
+  const spans: { name: string; start: number; end: number }[] = [];
+  const open = new Map<string, TraceEvent[]>();
+  for (const event of events) {
+    if (event.pid !== pid || event.tid !== tid) continue;
+    if (event.ph === 'X' && event.dur !== undefined) spans.push({ name: event.name, start: event.ts, end: event.ts + event.dur });
+    else if (event.ph === 'B') open.set(event.name, [...(open.get(event.name) ?? []), event]);
+    else if (event.ph === 'E') {
+      const begun = open.get(event.name)?.pop();
+      if (begun) spans.push({ name: event.name, start: begun.ts, end: event.ts });
+    }
+  }
+  const clipped = spans
+    .map((span) => ({ ...span, start: Math.max(span.start, from), end: Math.min(span.end, to) }))
+    .filter((span) => span.end > span.start)
+    .sort((a, b) => a.start - b.start || b.end - a.end);
+  const self = new Map<string, number>();
+  const stack: { name: string; end: number }[] = [];
+  let busy = 0;
+  for (const span of clipped) {
+    while (stack.length > 0 && stack[stack.length - 1]!.end <= span.start) stack.pop();
+    const parent = stack[stack.length - 1];
+    const length = span.end - span.start;
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - length);
+    else busy += length;
+    self.set(span.name, (self.get(span.name) ?? 0) + length);
+    stack.push({ name: span.name, end: span.end });
+  }
+  const result = new Map([...self].map(([name, us]) => [name, us / 1000] as const).filter(([, ms]) => ms >= 0.05));
+  result.set('(idle: no task on the main thread)', (to - from - busy) / 1000);
+  return result;
+}
+
+/** What the traced app runs spent between the answer (or the tap on "Login") and the first card, per size. */
+function printTraces(): void {
+  for (const signIn of [false, true]) {
+    const bySize = new Map<number, Map<string, number>[]>();
+    for (const trace of traces.filter((each) => each.signIn === signIn)) {
+      const window = traceWindow(trace.events, signIn ? 'bench-signin' : 'bench-answer');
+      if (window) bySize.set(trace.orders, [...(bySize.get(trace.orders) ?? []), window]);
+    }
+    for (const [orders, windows] of bySize) {
+      const total = new Map<string, number>();
+      for (const window of windows) for (const [name, ms] of window) total.set(name, (total.get(name) ?? 0) + ms / windows.length);
+      const sum = [...total.values()].reduce((a, b) => a + b, 0);
+      console.log(
+        `trace, ${orders.toLocaleString('en-US')} orders, main thread from ${signIn ? 'the tap on "Login"' : 'the answer'} to the first card ` +
+          `(mean of ${windows.length}, ${sum.toFixed(0)} ms):`,
+      );
+      for (const [name, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+    }
+  }
 }
 
 interface CpuProfile {
@@ -646,6 +755,7 @@ async function main() {
       console.log(`inspector / plain, median first card: ${ratios.join(', ')}`);
     }
     if (PROFILE) printProfiles(web);
+    if (TRACE) printTraces();
     if (bench.otherScripts.size > 0) console.log(`other server scripts the page called (answered with a refusal): ${[...bench.otherScripts].join(', ')}`);
   } finally {
     await bench.close();

@@ -40,21 +40,25 @@ export function CommonText({
       role={role}
       numberOfLines={maxLines}
       ellipsizeMode="tail"
-      style={[
-        styles.base,
-        {
-          color: color ?? (dark ? lightText : blackColor),
-          fontSize,
-          ...poppinsStyle(fontWeight),
-          textAlign: align,
-          letterSpacing,
-        },
-        style,
-      ]}
+      style={[styles.base, textStyle(color ?? (dark ? lightText : blackColor), fontSize, fontWeight, align, letterSpacing), style]}
     >
       {text}
     </Text>
   );
+}
+
+// One style object per look, made once: the renderer resolves a style it has seen before from its
+// cache, where a new object every build is worked out anew (a list of cards has a few looks).
+const looks = new Map<string, TextStyle>();
+
+function textStyle(color: string, fontSize: number, fontWeight: FontWeight, textAlign: TextStyle['textAlign'], letterSpacing?: number): TextStyle {
+  const key = `${color}|${fontSize}|${fontWeight}|${textAlign}|${letterSpacing}`;
+  let look = looks.get(key);
+  if (!look) {
+    look = StyleSheet.create({ look: { color, fontSize, ...poppinsStyle(fontWeight), textAlign, letterSpacing } }).look;
+    looks.set(key, look);
+  }
+  return look;
 }
 
 const styles = StyleSheet.create({

@@ -25,6 +25,8 @@ export interface FontKit {
   poppinsStyle(weight?: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
   /** Makes the font files known to the platform; returns at once, nothing waits for the files. */
   loadFonts(): void;
+  /** Starts fetching the given faces (and the icon font) ahead of a screen that draws them. */
+  fetchFaces(weights: readonly FontWeight[], icons?: boolean): void;
 }
 
 export function weightStyle(family: string, weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {

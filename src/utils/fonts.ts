@@ -15,4 +15,7 @@ export function poppinsStyle(weight: FontWeight = 500) {
 
 export function loadFonts(): void {}
 
-({ poppins, poppinsStyle, loadFonts }) satisfies FontKit;
+// Android has the files in the build.
+export function fetchFaces(_weights: readonly FontWeight[], _icons?: boolean): void {}
+
+({ poppins, poppinsStyle, loadFonts, fetchFaces }) satisfies FontKit;

@@ -67,4 +67,17 @@ export function loadFonts(): void {
   document.head.appendChild(style);
 }
 
-({ poppins, poppinsStyle, loadFonts }) satisfies FontKit;
+/**
+ * Starts fetching faces a screen is about to draw. A face first met in a layout is looked up
+ * among the system's fonts while its file loads (tens of milliseconds for the icons' glyphs, which
+ * no system font has); fetched ahead, the layout finds it ready.
+ */
+export function fetchFaces(weights: readonly FontWeight[], icons = false): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  const load = (font: string, text?: string) => void document.fonts.load(font, text).catch(() => undefined);
+  for (const weight of weights) load(`16px ${JSON.stringify(poppinsFamily[weight])}`);
+  // The face has no unicode range: any private-use letter fetches its file.
+  if (icons) load(`16px ${JSON.stringify(iconFamily)}`, '\ue000');
+}
+
+({ poppins, poppinsStyle, loadFonts, fetchFaces }) satisfies FontKit;

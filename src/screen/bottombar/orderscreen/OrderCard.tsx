@@ -21,6 +21,7 @@ import {
 import { AppPressable } from '../../../utils/AppPressable';
 import { CommonText } from '../../../utils/CommonText';
 import { DirectionalIcon } from '../../../utils/DirectionalIcon';
+import { fetchFaces } from '../../../utils/fonts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -43,6 +44,9 @@ const CHIP_BACKGROUNDS: Record<string, string> = Object.fromEntries(
 );
 const PICKUP_TINT = withOpacity(appColor, 0.08);
 const CUSTOMER_TINT = withOpacity(blackColor, 0.06);
+
+/** Starts fetching the faces a card draws with, so the first card's layout does not wait on them. */
+export const fetchCardFaces = () => fetchFaces([400, 600, 700], true);
 
 /** An order exactly "Completed" opens nothing; the tap handler decides the rest. */
 export function isClosedOrder(order: OrderDatum): boolean {

@@ -1,5 +1,5 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { useRouteParams } from '../../../framework/navigation';
@@ -45,6 +45,18 @@ async function openScreen() {
   await act(async () => {});
 }
 
+// The list draws its first card at once and the next ones once it knows its size, as on a phone;
+// the test renderer never lays anything out, so the tests that read later cards give it a screen
+// and wait for them.
+async function layOutList(cards: number) {
+  const layout = { x: 0, y: 0, width: 400, height: 800 };
+  await act(async () => {
+    fireEvent(screen.getByTestId('order-list'), 'layout', { nativeEvent: { layout } });
+    fireEvent(screen.getByTestId('order-list'), 'contentSizeChange', layout.width, 300);
+  });
+  await waitFor(() => expect(screen.getAllByTestId(/^order-card-/)).toHaveLength(cards));
+}
+
 const tab = (name: string) => screen.getByRole('tab', { name });
 async function tapTab(name: string) {
   fireEvent.press(tab(name));
@@ -76,6 +88,8 @@ describe('start', () => {
 
     await act(async () => answer.resolve({ json: list(lists.New!) }));
     expect(screen.queryByTestId('orders-loading')).toBeNull();
+    expect(screen.getByText('#1001')).toBeTruthy();
+    await layOutList(2);
     expect(screen.getAllByText(/^#\d+$/).map((el) => el.props.children)).toEqual(['#1001', '#1002']);
     expect(tab('New').props.accessibilityState).toMatchObject({ selected: true });
   });
@@ -130,6 +144,7 @@ describe('tabs', () => {
     await tapTab('History');
     lists.Completed = [order('3001', 'Completed'), order('3002', 'Completed')];
     await tapTab('History');
+    await layOutList(2);
     expect(statusesSent()).toEqual(['New', 'Completed', 'Completed']);
     expect(screen.getByText('#3002')).toBeTruthy();
   });
@@ -249,6 +264,7 @@ describe('the order card', () => {
   it('shows every field as sent', async () => {
     serve();
     await openScreen();
+    await layOutList(2);
     const card = within(screen.getByTestId('order-card-1002'));
     for (const text of [
       '#1002',

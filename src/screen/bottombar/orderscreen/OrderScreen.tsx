@@ -1,5 +1,5 @@
 import { useDeferredValue, useEffect, useState } from 'react';
-import { FlatList, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
 import { whileLoading } from '../../../framework/loading';
@@ -19,7 +19,7 @@ import { Loading } from '../../../utils/Loading';
 import { Page } from '../../../utils/Page';
 import { RefreshControl } from '../../../utils/RefreshControl';
 import { GradientBox } from '../../../utils/widgets';
-import { isClosedOrder, OrderCard } from './OrderCard';
+import { fetchCardFaces, isClosedOrder, OrderCard } from './OrderCard';
 
 const TAB_LABELS = ['New', 'Ongoing', 'History'] as const;
 
@@ -51,6 +51,7 @@ export function OrderScreen() {
 
   useEffect(() => {
     void loadList(controller, 'New');
+    fetchCardFaces();
     console.log(`------ Global Latitude ---------> ${globals.userLatitude ?? 'null'}`);
     console.log(`------ Global Longitude ---------> ${globals.userLongitude ?? 'null'}`);
   }, [controller]);
@@ -101,15 +102,10 @@ const keyOf = (order: OrderDatum, index: number) => `${index}-${order.orderId ??
 const renderCard = ({ item }: { item: OrderDatum }) => <OrderCard order={item} onTap={openOrder} />;
 
 const NO_ORDERS: OrderDatum[] = [];
-// A little under a card's height and a little over the title, tabs and tab bar, so the first
-// build fills the screen and no more.
-const CARD_HEIGHT_BELOW = 240;
-const CHROME_HEIGHT_ABOVE = 200;
 
 /** One tab's list, rebuilt on every signal of the shared controller. */
 function OrderList({ controller, statusWord }: { controller: OrderListController; statusWord: OrderListWord }) {
   useController(controller);
-  const { height } = useWindowDimensions();
   const current = controller.isLoading ? null : (controller.modelFor(statusWord)?.orderData ?? NO_ORDERS);
   // The list is built apart from the answer's reading, in slices the page can breathe between;
   // the spinner stays until it is ready.
@@ -147,9 +143,10 @@ function OrderList({ controller, statusWord }: { controller: OrderListController
       data={shown}
       keyExtractor={keyOf}
       renderItem={renderCard}
-      initialNumToRender={Math.max(1, Math.ceil((height - CHROME_HEIGHT_ABOVE) / CARD_HEIGHT_BELOW))}
-      // Small batches keep each later step short while the rider reads the first cards.
-      maxToRenderPerBatch={2}
+      // The first build draws one card; the list fills the screen in the next frames, a batch at a
+      // time, so no step is long.
+      initialNumToRender={1}
+      maxToRenderPerBatch={1}
       windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
       contentContainerStyle={styles.list}
