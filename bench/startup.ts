@@ -2,7 +2,8 @@
 // CPU slowed 4x, in the web build, next to a bare app of the same SDK (one Text) exported and
 // served the same way in this run. Timed from navigation, against the bare app's first text:
 // the app's own splash screen (drawn by its script), the login screen after the splash's two
-// seconds, and the login picture on it; then the longest script task until the login screen.
+// seconds, and the login picture on it; then the longest script task before the splash (the start
+// script's run, which the splash waits for) and the longest one until the login screen.
 // The app is exported twice, without and with a cloud project configured (a made-up one: the
 // start never talks to it). The page's static first frame against the bare text is a second line.
 // Run: npx tsx bench/startup.ts   (needs chromium or CHROMIUM_PATH; BENCH_RUNS, BENCH_KBIT;
@@ -80,12 +81,13 @@ interface Start {
   script: number | null;
   login: number | null;
   picture: number | null;
-  /** The longest task until the login screen (or the bare text). */
+  /** The longest task before the app's splash (0 when none reached 50 ms), and until the login screen (or the bare text). */
+  startTask: number;
   longestTask: number;
 }
 
 /** Milliseconds from navigation to the frame after each mark entered the page. */
-async function firstText(browser: Browser, url: string): Promise<Start> {
+async function firstText(browser: Browser, url: string, own: boolean): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, permissions: [] });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -123,11 +125,8 @@ async function firstText(browser: Browser, url: string): Promise<Start> {
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 120_000, polling: 200 });
   // The bare app has no splash screen of its own: its text is all it draws.
-  const own = await page
-    .waitForFunction(() => (window as unknown as { __loginAt?: number }).__loginAt !== undefined, null, { timeout: 90_000, polling: 200 })
-    .then(() => true)
-    .catch(() => false);
   if (own) {
+    await page.waitForFunction(() => (window as unknown as { __loginAt?: number }).__loginAt !== undefined, null, { timeout: 90_000, polling: 200 });
     // The picture counts once it has arrived and the screen holding it is painted.
     await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/login\.[^/]*$/.test(entry.name)), null, {
       timeout: 90_000,
@@ -140,14 +139,21 @@ async function firstText(browser: Browser, url: string): Promise<Start> {
       .getEntriesByType('resource')
       .find((entry) => /\/login\.[^/]*$/.test(entry.name)) as PerformanceResourceTiming | undefined;
     const until = w.__loginAt ?? w.__shownAt;
-    const tasks = w.__tasks.filter(([start]) => start! < until).map(([, duration]) => duration!);
-    return { ...w, picture: picture?.responseEnd, longestTask: Math.max(0, ...tasks) };
+    // No named helper here: the bench's compiler would wrap it in a function the page lacks.
+    let startTask = 0;
+    let longestTask = 0;
+    for (const [start, duration] of w.__tasks) {
+      if (start! < (w.__scriptAt ?? until)) startTask = Math.max(startTask, duration!);
+      if (start! < until) longestTask = Math.max(longestTask, duration!);
+    }
+    return { ...w, picture: picture?.responseEnd, startTask, longestTask };
   });
   const result: Start = {
     text: marks.__shownAt,
     script: own ? (marks.__scriptAt ?? null) : null,
     login: own ? (marks.__loginAt ?? null) : null,
     picture: own && marks.picture !== undefined ? Math.max(marks.picture, marks.__loginAt!) : null,
+    startTask: marks.startTask,
     longestTask: marks.longestTask,
   };
   await context.close();
@@ -170,8 +176,8 @@ async function main() {
     const appTimes = new Map(Object.keys(apps).map((name) => [name, [] as Start[]]));
     // Interleaved, so a busy moment of the machine hits all alike.
     for (let i = 0; i < runs; i++) {
-      bareTimes.push((await firstText(browser, bare.url)).text);
-      for (const [name, app] of Object.entries(apps)) appTimes.get(name)!.push(await firstText(browser, app.url));
+      bareTimes.push((await firstText(browser, bare.url, false)).text);
+      for (const [name, app] of Object.entries(apps)) appTimes.get(name)!.push(await firstText(browser, app.url, true));
     }
     const b = median(bareTimes);
     const of = (starts: Start[], pick: (start: Start) => number | null) => median(starts.map(pick).filter((t): t is number => t !== null));
@@ -183,7 +189,7 @@ async function main() {
       console.log(
         `  ${name}: the app's splash screen ${seconds(splash)} (${(splash / b).toFixed(2)}x the bare text), ` +
           `login screen ${seconds(login)} (${seconds(login - splash)} after the splash), its picture ${seconds(picture)}; ` +
-          `longest script task until then ${of(starts, (s) => s.longestTask).toFixed(0)} ms`,
+          `longest script task before the splash ${of(starts, (s) => s.startTask).toFixed(0)} ms, until the login ${of(starts, (s) => s.longestTask).toFixed(0)} ms`,
       );
       const frame = of(starts, (s) => s.text);
       console.log(`    the page's static first frame ${seconds(frame)}, ratio ${(frame / b).toFixed(2)}x the bare text`);

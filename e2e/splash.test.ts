@@ -72,3 +72,28 @@ test('the page draws the splash before its script arrives, as the app then draws
   assert.ok(Buffer.compare(await page.screenshot({ clip: tagClip }), drawnBefore) === 0, 'the tag line is drawn differently');
   await context.close();
 });
+
+test('the login picture waits for the start script, and comes with the login screen; the splash logo is the small copy', async () => {
+  const { page, context } = await openRider(stack);
+  const pictureRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/image/login.webp') pictureRequests.push(request.url());
+  });
+  const held: Route[] = [];
+  let released = false;
+  await page.route('**/_expo/static/js/**', (route) => (released ? route.continue() : void held.push(route)));
+  await page.goto(ROOT, { waitUntil: 'commit' });
+  await page.locator('#boot-splash').getByText('DELIVERY PARTNER', { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  // Fetched now, it would share a slow line with the script that draws the splash.
+  assert.deepEqual(pictureRequests, [], 'the picture was requested beside the start script');
+
+  released = true;
+  for (const route of held) await route.continue();
+  await page.getByTestId('splash-screen').waitFor();
+  assert.equal(pictureRequests.length, 1, 'the picture was not requested once the script ran');
+  const logo = await page.getByTestId('splash-screen').locator('img').getAttribute('src');
+  assert.match(logo ?? '', /\/image\/logo\.webp$/);
+  await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+  await context.close();
+});

@@ -406,6 +406,8 @@ const logoColor = (size, pad = 0.04) =>
 
 const outputs = [
   { file: 'assets/image/Runko-zuvirureror.png', w: 512, h: 512, svg: () => logoColor(512) },
+  // The splash logo of the web page: drawn at 120 px, so three times that is sharp on any phone.
+  { file: 'public/image/logo.webp', w: 512, h: 512, svg: () => logoColor(512), webp: { w: 360, h: 360, quality: 0.9 } },
   { file: 'assets/image/login.png', w: 1080, h: 1920, svg: loginScene, opaque: true },
   // The web page's copy, sized for a phone's screen and fetched by the page itself (index.html).
   { file: 'public/image/login.webp', w: 1080, h: 1920, svg: loginScene, opaque: true, webp: { w: 720, h: 1280, quality: 0.8 } },

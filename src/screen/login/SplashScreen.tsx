@@ -8,6 +8,7 @@ import { getData } from '../../service/datastore';
 import { globals } from '../../service/globals';
 import { appColor, black, secondaryText, white } from '../../utils/colors';
 import { CommonText } from '../../utils/CommonText';
+import { splashLogo } from './splashLogo';
 
 /** After two seconds: the login screen, or the tab frame for a remembered rider. */
 export function navigateFunction(): () => void {
@@ -72,7 +73,7 @@ export function SplashScreen() {
       <View style={styles.centre}>
         <Animated.View style={[styles.logoBox, { opacity, transform: [{ scale }] }]}>
           <Image
-            source={require('../../../assets/image/Runko-zuvirureror.png')}
+            source={splashLogo}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Runko Delivery Boy"
