@@ -34,6 +34,10 @@ export interface TreeNode {
 
 export interface NetworkAnswer {
   status?: number;
+  statusText?: string;
+  redirected?: boolean;
+  /** Never answered: the request stays open until the app gives up on it. */
+  hang?: boolean;
   headers?: Record<string, string>;
   body?: string;
   url?: string;
@@ -81,16 +85,26 @@ export interface StartOptions {
   host?: string;
   settings?: HostSettings;
   /** Answers a request the bundle sends; by default it goes out for real. */
-  network?: (request: { method: string; url: string; headers: Record<string, string>; body: Buffer | null }) => Promise<NetworkAnswer>;
+  network?: (request: OutgoingRequest) => Promise<NetworkAnswer>;
   /** Extra script files run between the prelude and the bundle. */
   extraPreludes?: string[];
 }
 
-async function realFetch(request: { method: string; url: string; headers: Record<string, string>; body: Buffer | null }): Promise<NetworkAnswer> {
+export interface OutgoingRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: Buffer | null;
+  /** The app's redirect mode; anything but "follow" leaves a redirect to the app's client. */
+  redirect?: string;
+}
+
+async function realFetch(request: OutgoingRequest): Promise<NetworkAnswer> {
   try {
-    const answer = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body ?? undefined, redirect: 'follow' });
+    const redirect = request.redirect === undefined || request.redirect === 'follow' ? 'follow' : 'manual';
+    const answer = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body ?? undefined, redirect });
     const body = Buffer.from(await answer.arrayBuffer());
-    return { status: answer.status, headers: Object.fromEntries(answer.headers), body: body.toString('base64'), url: answer.url };
+    return { status: answer.status, statusText: answer.statusText, headers: Object.fromEntries(answer.headers), body: body.toString('base64'), url: answer.url, redirected: answer.redirected };
   } catch (error) {
     return { error: `Unable to resolve host: ${String(error)}` };
   }
@@ -133,7 +147,13 @@ export class HermesApp {
     if (message.op === 'hello') return this.reply(options.settings ?? {});
     if (message.op === 'fetch') {
       const body = typeof message.body === 'string' ? Buffer.from(message.body, 'base64') : null;
-      const request = { method: String(message.method), url: String(message.url), headers: message.headers as Record<string, string>, body };
+      const request: OutgoingRequest = {
+        method: String(message.method),
+        url: String(message.url),
+        headers: message.headers as Record<string, string>,
+        body,
+        redirect: typeof message.redirect === 'string' ? message.redirect : undefined,
+      };
       return this.reply(await network(request));
     }
     if (message.op === 'next') {

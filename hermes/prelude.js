@@ -45,12 +45,14 @@
   }
   const recorded = (module, names, result) => {
     const out = {};
-    for (const method of names) {
+    // forEach, not for-of: the host compiles this file without block scoping, so a loop's
+    // closures would all see the last name.
+    names.forEach((method) => {
       out[method] = (...args) => {
         recordCall(module, method, args);
         return typeof result === 'function' ? result(method, args) : result;
       };
-    }
+    });
     return out;
   };
   const listenerMethods = { addListener: () => {}, removeListeners: () => {} };
@@ -429,6 +431,13 @@
         ]),
       ),
     },
+    // Toasts are the rider's messages: each one is recorded with its text.
+    ToastAndroid: {
+      getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+      show: (message, duration) => recordCall('Toast', 'show', [message, duration]),
+      showWithGravity: (message, duration, gravity) => recordCall('Toast', 'show', [message, duration, gravity]),
+      showWithGravityAndOffset: (message, duration, gravity) => recordCall('Toast', 'show', [message, duration, gravity]),
+    },
     SoundManager: { playTouchSound: () => recordCall('SoundManager', 'playTouchSound', []) },
     DeviceEventManager: { invokeDefaultBackPressHandler: () => recordCall('DeviceEventManager', 'invokeDefaultBackPressHandler', []) },
     RNCAsyncStorage: {
@@ -769,11 +778,115 @@
   }
   class SharedRef extends SharedObject {}
 
+  // ---- expo/fetch, the app's `fetch` on the phone: a request object hands its answer to a
+  // response object as the platform's client does (headers first, then the whole body).
+  class NativeResponse extends SharedObject {
+    constructor() {
+      super();
+      this.__fetch = { init: null, body: null, error: null, used: false, waiting: [] };
+    }
+    get bodyUsed() {
+      return this.__fetch.used;
+    }
+    get _rawHeaders() {
+      return this.__fetch.init?.headers ?? [];
+    }
+    get status() {
+      return this.__fetch.init?.status ?? -1;
+    }
+    get statusText() {
+      return this.__fetch.init?.statusText ?? '';
+    }
+    get url() {
+      return this.__fetch.init?.url ?? '';
+    }
+    get redirected() {
+      return this.__fetch.init?.redirected ?? false;
+    }
+    __whenDone(use) {
+      const state = this.__fetch;
+      return new NativePromise((resolve, reject) => {
+        const settle = () => (state.error ? reject(new Error(state.error)) : resolve(use(state.body)));
+        if (state.body || state.error) settle();
+        else state.waiting.push(settle);
+      });
+    }
+    __settle() {
+      const waiting = this.__fetch.waiting.splice(0);
+      waiting.forEach((settle) => guarded(settle));
+    }
+    startStreaming() {
+      this.__fetch.used = true;
+      return this.__whenDone((body) => body);
+    }
+    cancelStreaming() {}
+    arrayBuffer() {
+      this.__fetch.used = true;
+      return this.__whenDone((body) => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength));
+    }
+    text() {
+      this.__fetch.used = true;
+      return this.__whenDone((body) => decodeText(body, 'utf-8'));
+    }
+  }
+  let nextFetch = 1;
+  class NativeRequest extends SharedObject {
+    constructor(response) {
+      super();
+      this.response = response;
+      this.id = nextFetch++;
+      this.open = false;
+    }
+    start(url, init, requestBody) {
+      const headers = Object.fromEntries(init.headers ?? []);
+      const bytes = requestBody ? new Uint8Array(requestBody) : null;
+      records.requests.push({ method: init.method, url, headers, body: bytes ? decodeText(bytes, 'utf-8') : null, at: now, client: 'expo-fetch' });
+      const answer = call({ op: 'fetch', method: init.method, url, headers, body: bytes ? toBase64(bytes) : null, redirect: init.redirect });
+      this.open = true;
+      return new NativePromise((resolve, reject) => {
+        this.reject = reject;
+        if (answer.hang) return;
+        addTimer(
+          () => {
+            if (!this.open) return;
+            this.open = false;
+            const state = this.response.__fetch;
+            const redirect = answer.status >= 300 && answer.status < 400;
+            if (!answer.error && redirect && init.redirect === 'error') answer.error = "Redirect is not allowed when redirect mode is 'error'";
+            if (answer.error) {
+              state.error = answer.error;
+              reject(new Error(answer.error));
+            } else {
+              const names = Object.keys(answer.headers ?? {});
+              state.init = { status: answer.status, statusText: answer.statusText ?? '', url: answer.url ?? url, redirected: !!answer.redirected, headers: names.map((name) => [name, answer.headers[name]]) };
+              state.body = fromBase64(answer.body ?? '');
+              resolve();
+            }
+            this.response.__settle();
+            this.response.emit('readyForJSFinalization');
+          },
+          answer.delay ?? 1,
+          [],
+          false,
+        );
+      });
+    }
+    cancel() {
+      recordCall('ExpoFetch', 'cancel', [this.id]);
+      if (!this.open) return;
+      this.open = false;
+      this.response.__fetch.error = 'Fetch request has been canceled';
+      this.reject?.(new Error('Fetch request has been canceled'));
+      this.response.__settle();
+    }
+  }
+
   const viewAttributes = {};
   const expoModules = {};
   const expoModuleProxies = {};
   function expoModule(name, members, absent) {
-    const module = Object.assign(new NativeModule(), members);
+    // Every module object of the Android side carries its name (old-style emitters look for it).
+    const module = Object.assign(new NativeModule(), { __expo_module_name__: name }, members);
     expoModules[name] = module;
     expoModuleProxies[name] = strict(`expo.modules.${name}`, module, absent);
   }
@@ -788,6 +901,11 @@
     recorded(module, names, (method, args) => NativePromise.resolve(typeof value === 'function' ? value(method, args) : value));
   const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never', android: { accuracy: 'fine' } };
 
+  expoModule('ExpoFetchModule', {
+    NativeRequest,
+    NativeResponse,
+    unstable_createBlobData: (data) => NativePromise.resolve(putBlob(new Uint8Array(data), '')),
+  });
   expoModule('ExpoSecureStore', {
     AFTER_FIRST_UNLOCK: 0,
     AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
@@ -846,6 +964,8 @@
     hasStartedLocationUpdatesAsync: (taskName) => NativePromise.resolve(!!backgroundTasks.get(taskName)?.running),
   });
   expoModule('ExpoTaskManager', {
+    EVENT_NAME: 'TaskManager.executeTask',
+    getTaskOptionsAsync: (name) => NativePromise.resolve(backgroundTasks.get(name)?.options ?? null),
     isAvailableAsync: () => NativePromise.resolve(true),
     notifyTaskFinishedAsync: () => NativePromise.resolve(),
     isTaskRegisteredAsync: (name) => NativePromise.resolve(backgroundTasks.has(name)),
