@@ -68,7 +68,7 @@ export interface Records {
   timers: number;
 }
 
-export type Match = { text?: string; contains?: string; label?: string; testID?: string; viewName?: string };
+export type Match = { tag?: number; text?: string; contains?: string; label?: string; testID?: string; viewName?: string };
 
 export interface HostSettings {
   storage?: Record<string, string>;

@@ -249,6 +249,41 @@
   let lastFix = null;
   const backgroundTasks = new Map();
 
+  // ---- Layout: views that asked for it get a size after each commit, as the native side
+  // measures them. A coarse model: what grows fills the screen, a scroll view's content is
+  // as tall as its rows, anything else is one card tall. Lists size their windows by it.
+  const CARD = 180;
+  const SCREEN = { width: 360, height: 700 };
+  const lastLayouts = new Map();
+  function layoutOf(node, parent) {
+    const grows = node.props.flex === 1 || node.props.flexGrow >= 1 || node.viewName === 'RCTScrollView';
+    if (parent && parent.viewName === 'RCTScrollView') return { x: 0, y: 0, width: SCREEN.width, height: Math.max(1, node.children.length) * CARD };
+    return { x: 0, y: 0, width: SCREEN.width, height: grows ? SCREEN.height : CARD };
+  }
+  function reportLayouts() {
+    const due = [];
+    const walk = (node, parent, index) => {
+      if (node.props.onLayout) {
+        const layout = layoutOf(node, parent);
+        if (parent && parent.viewName !== 'RCTScrollView' && parent.props.onLayout === undefined) layout.y = index * CARD;
+        const key = JSON.stringify(layout);
+        if (lastLayouts.get(node.tag) !== key) {
+          lastLayouts.set(node.tag, key);
+          due.push([node.tag, layout]);
+        }
+      }
+      node.children.forEach((child, i) => walk(child, node, i));
+    };
+    for (const set of committed.values()) for (const node of set) walk(node, null, 0);
+    if (!due.length) return;
+    addTimer(() => {
+      for (const [tag, layout] of due) {
+        const current = findByTag(tag);
+        if (current) dispatch(current.node, 'topLayout', { layout }, 32);
+      }
+    }, 0, [], false);
+  }
+
   // ---- The UI manager: keeps the committed tree and dispatches events to it.
   let eventHandler = null;
   const committed = new Map();
@@ -268,12 +303,13 @@
       committed.set(rootTag, set);
       commits++;
       // Views that report to the script once they are on screen, as their native side does.
-      for (const { node } of allNodes()) {
+      allNodes().forEach(({ node }) => {
         const report = nativeViewReports[node.viewName];
-        if (!report || reported.has(node.tag)) continue;
+        if (!report || reported.has(node.tag)) return;
         reported.add(node.tag);
         addTimer(() => { const current = findByTag(node.tag); if (current) report(current.node); }, 0, [], false);
-      }
+      });
+      reportLayouts();
     },
     registerEventHandler: (handler) => void (eventHandler = handler),
     measure: (node, callback) => callback(0, 0, 360, 48, 0, 0),
@@ -296,6 +332,18 @@
   let commits = 0;
   const reported = new Set();
   const nativeViewReports = {
+    // A picture reports its load as the platform's image view does.
+    RCTImageView: (node) => {
+      const source = [].concat(node.props.source ?? node.props.src ?? [])[0] ?? {};
+      dispatch(node, 'topLoadStart', {}, 32);
+      dispatch(node, 'topLoad', { source: { uri: source.uri, width: source.width ?? 96, height: source.height ?? 96 } }, 32);
+      dispatch(node, 'topLoadEnd', {}, 32);
+    },
+    // The map says it is ready once drawn; only then does the script hand it markers and lines.
+    RNMapsMapView: (node) => {
+      dispatch(node, 'topMapReady', {}, 32);
+      dispatch(node, 'topMapLoaded', {}, 32);
+    },
     RNCSafeAreaProvider: (node) => dispatch(node, 'topInsetsChange', { insets, frame: { x: 0, y: 0, width: window.width / window.scale, height: window.height / window.scale } }, 32),
   };
   let currentPriority = 32;
@@ -346,7 +394,8 @@
       forceRTL: (force) => recordCall('I18nManager', 'forceRTL', [force]),
       swapLeftAndRightInRTL: (swap) => recordCall('I18nManager', 'swapLeftAndRightInRTL', [swap]),
     },
-    SourceCode: { getConstants: () => ({ scriptURL: 'file:///data/app/index.android.bundle' }) },
+    // A release build reads its bundle from the APK's assets: pictures resolve to drawable resources.
+    SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) },
     Appearance: { getColorScheme: () => 'light', setColorScheme: () => {}, ...listenerMethods },
     AppState: {
       getConstants: () => ({ initialAppState: 'active' }),
@@ -621,6 +670,7 @@
   }
   function findNode(match) {
     const candidates = allNodes().filter(({ node }) => {
+      if (match.tag !== undefined && node.tag !== match.tag) return false;
       if (match.testID !== undefined && node.props.testID !== match.testID) return false;
       if (match.label !== undefined && node.props.accessibilityLabel !== match.label) return false;
       if (match.viewName !== undefined && node.viewName !== match.viewName) return false;
