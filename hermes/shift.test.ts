@@ -63,6 +63,20 @@ const pickupCodeOf = (id: string) => (server.db.prepare('SELECT otp FROM orders 
 const toasts = (records: Records) => records.calls.filter((c) => c.module === 'Toast').map((c) => (c.args as string[])[0]);
 const views = (tree: TreeNode[], type: string) => nodes(tree).filter((node) => node.type === type);
 
+/** Opens the login sheet, fills it and signs in; resolves once the first order card is drawn. */
+async function signIn(app: HermesApp, { remember = false } = {}): Promise<number> {
+  const rider = DEMO;
+  await app.press({ text: 'Login Now' });
+  await app.waitFor((tree) => views(tree, 'AndroidTextInput').length === 2, 'the e-mail and password fields');
+  await app.type({ label: 'Email' }, rider.email);
+  await app.type({ label: 'Password' }, rider.password);
+  if (remember) await app.press({ text: 'Remember Me' });
+  const from = (await app.records()).requests.length;
+  await app.press({ text: 'Login' });
+  await app.waitForText('#1001', 10_000);
+  return from;
+}
+
 test('a rider signs in, works an order through on the map and signs out, on the Android build', { skip: !host && 'no Hermes host' }, async (t) => {
   const app = await launch();
   try {
@@ -75,13 +89,7 @@ test('a rider signs in, works an order through on the map and signs out, on the 
     });
 
     await t.test('sign-in: the request as the web build sends it, the presence write and the push tags', async () => {
-      await app.press({ text: 'Login Now' });
-      await app.waitFor((tree) => views(tree, 'AndroidTextInput').length === 2, 'the e-mail and password fields');
-      await app.type({ label: 'Email' }, DEMO.email);
-      await app.type({ label: 'Password' }, DEMO.password);
-      const from = (await app.records()).requests.length;
-      await app.press({ text: 'Login' });
-      await app.waitForText('#1001', 10_000);
+      const from = await signIn(app);
       const records = await app.records();
       const sent = sentSince(records, from);
       const login = sent.find((request) => path(request) === '/rapi/dboy_login.php');
@@ -231,6 +239,32 @@ test('a rider signs in, works an order through on the map and signs out, on the 
   } finally {
     const records = await app.records().catch(() => null);
     if (records && process.env.HERMES_DUMP) console.log(JSON.stringify(records, null, 1).slice(0, 20000));
+    await app.close();
+  }
+});
+
+test('a restart keeps a remembered rider signed in, from the values the phone stored', { skip: !host && 'no Hermes host' }, async () => {
+  const first = await launch();
+  let kept: Records;
+  try {
+    await first.start();
+    await first.waitForText('Login Now', 20_000);
+    await signIn(first, { remember: true });
+    kept = await first.records();
+  } finally {
+    await first.close();
+  }
+  // The phone keeps its store and secure entries; the process starts again from nothing.
+  const app = await launch({ storage: kept.storage, secure: kept.secure });
+  try {
+    await app.start();
+    const tree = await app.waitForText('#1001', 20_000);
+    assert.ok(!texts(tree).includes('Login Now'), 'straight to the orders');
+    const records = await app.records();
+    assert.ok(!records.requests.some((request) => path(request) === '/rapi/dboy_login.php'), 'no second sign-in');
+    assert.ok(records.requests.some((request) => path(request) === '/rapi/pending_order.php'), 'the orders are read afresh');
+    assertClean(records, app.stderr);
+  } finally {
     await app.close();
   }
 });
