@@ -2,11 +2,10 @@
 // (`prelude.js`) and drives it by what its committed view tree shows.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 
-const here = dirname(fileURLToPath(import.meta.url));
+const here = __dirname;
 export const projectRoot = resolve(here, '..');
 export const PRELUDE = join(here, 'prelude.js');
 
@@ -78,6 +77,10 @@ export interface HostSettings {
   locale?: string;
   echo?: boolean;
   epoch?: number;
+  /** The app config as the native build embeds it (`expo config --type public`). */
+  expoConfig?: unknown;
+  /** The phone's screen-reader switch. */
+  screenReader?: boolean;
 }
 
 export interface StartOptions {

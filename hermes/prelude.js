@@ -1,3 +1,4 @@
+/* global __hostCall */
 // The phone's native side, as far as the app's Android bundle reaches for it, written in
 // JavaScript for the Hermes host: it runs first, then the exported bytecode runs in the same runtime.
 // Every module does the least the app needs and records what it is asked; a module or member it
@@ -287,7 +288,6 @@
   // ---- The UI manager: keeps the committed tree and dispatches events to it.
   let eventHandler = null;
   const committed = new Map();
-  const nodeProps = (node) => node.props;
   const ui = {
     createNode(tag, viewName, rootTag, props, instanceHandle) {
       return { tag, viewName, rootTag, props: { ...(props || {}) }, children: [], instanceHandle };
@@ -853,10 +853,10 @@
     get redirected() {
       return this.__fetch.init?.redirected ?? false;
     }
-    __whenDone(use) {
+    __whenDone(read) {
       const state = this.__fetch;
       return new NativePromise((resolve, reject) => {
-        const settle = () => (state.error ? reject(new Error(state.error)) : resolve(use(state.body)));
+        const settle = () => (state.error ? reject(new Error(state.error)) : resolve(read(state.body)));
         if (state.body || state.error) settle();
         else state.waiting.push(settle);
       });

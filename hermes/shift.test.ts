@@ -60,7 +60,6 @@ const header = (request: SentRequest, name: string) =>
   Object.entries(request.headers).find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
 const orderStatus = (id: string) => (server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
 const pickupCodeOf = (id: string) => (server.db.prepare('SELECT otp FROM orders WHERE id = ?').get(id) as { otp: string }).otp;
-const toasts = (records: Records) => records.calls.filter((c) => c.module === 'Toast').map((c) => (c.args as string[])[0]);
 const views = (tree: TreeNode[], type: string) => nodes(tree).filter((node) => node.type === type);
 
 /** Opens the login sheet, fills it and signs in; resolves once the first order card is drawn. */
@@ -115,13 +114,13 @@ test('a rider signs in, works an order through on the map and signs out, on the 
         ['pickup', { latitude: 21.1872, longitude: 72.8093 }],
         ['delivery', { latitude: 21.1702, longitude: 72.8168 }],
       ]);
-      const line = views(tree, 'RNMapsPolyline')[0].props?.coordinates as { latitude: number; longitude: number }[];
+      const line = views(tree, 'RNMapsPolyline')[0]?.props?.coordinates as { latitude: number; longitude: number }[];
       assert.ok(line.length > 2, 'the route follows the roads, not a straight line');
       assert.deepEqual([line[0], line.at(-1)], [{ latitude: 21.1872, longitude: 72.8093 }, { latitude: 21.1702, longitude: 72.8168 }]);
       const records = await app.records();
       const sent = sentSince(records, from);
       assert.deepEqual(sent.map((request) => `${request.method} ${path(request)}`), ['GET /maps/api/directions/json']);
-      assert.match(sent[0].url, /origin=21\.1872,72\.8093&destination=21\.1702,72\.8168/);
+      assert.match(sent[0]?.url ?? '', /origin=21\.1872,72\.8093&destination=21\.1702,72\.8168/);
       const fits = records.calls.filter((c) => c.method === 'dispatchCommand' && (c.args as unknown[])[1] === 'fitToCoordinates');
       assert.ok(fits.length > 0, 'the camera is fitted to the route');
       // Every marker picture loaded, so none keeps redrawing.
@@ -151,10 +150,11 @@ test('a rider signs in, works an order through on the map and signs out, on the 
       await app.waitFor(done, what);
       const records = await app.records();
       const sent = sentSince(records, from).filter((request) => path(request) === '/rapi/order_status_change.php');
-      assert.equal(sent.length, 1, `one status change for "${label}"`);
-      assert.match(header(sent[0], 'idempotency-key') ?? '', /^[0-9a-f]{32}$/, 'the key that makes a resend harmless');
+      const [change] = sent;
+      assert.ok(change && sent.length === 1, `one status change for "${label}"`);
+      assert.match(header(change, 'idempotency-key') ?? '', /^[0-9a-f]{32}$/, 'the key that makes a resend harmless');
       assertClean(records, app.stderr);
-      return { body: JSON.parse(sent[0].body ?? '{}') as Record<string, unknown>, records };
+      return { body: JSON.parse(change.body ?? '{}') as Record<string, unknown>, records };
     }
 
     await t.test('accept: the status change with its key, and the server holds the order', async () => {
