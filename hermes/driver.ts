@@ -1,6 +1,6 @@
 // Runs the exported Android bundle in the Hermes host with the recording native side
 // (`prelude.js`) and drives it by what its committed view tree shows.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -211,6 +211,7 @@ export class HermesApp {
   start = () => this.send({ cmd: 'start' });
   tree = () => this.send<TreeNode[]>({ cmd: 'tree' });
   records = () => this.send<Records>({ cmd: 'records' });
+  heap = () => this.send<{ allocated: number; heapSize: number; gcs: number }>({ cmd: 'heap' });
   press = (match: Match) => this.send({ cmd: 'press', ...match });
   type = (match: Match, value: string) => this.send({ cmd: 'type', ...match, value });
   event = (match: Match, type: string, nativeEvent: Record<string, unknown> = {}) => this.send({ cmd: 'event', ...match, type, nativeEvent });
@@ -266,4 +267,29 @@ export function nodes(tree: TreeNode[]): TreeNode[] {
   };
   tree.forEach(walk);
   return out;
+}
+
+/** The app config as a native build made for the server at `root` embeds it. */
+export function configFor(root: string): unknown {
+  const host = root.replace(/\/$/, '');
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', RUNKO_BASE_URL: root, RUNKO_DIRECTIONS_HOST: host, RUNKO_WEB_MAP_HOST: host };
+  return JSON.parse(execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: projectRoot, env, encoding: 'utf8' }));
+}
+
+export const DEMO_RIDER = { email: 'rider@runko.test', password: 'rider123' };
+
+/**
+ * From the login screen: opens the sheet, fills it and signs in; resolves once `firstCard` is
+ * drawn, with the number of requests sent before the press.
+ */
+export async function signIn(app: HermesApp, { remember = false, firstCard = '#1001' } = {}): Promise<number> {
+  await app.press({ text: 'Login Now' });
+  await app.waitFor((tree) => nodes(tree).filter((node) => node.type === 'AndroidTextInput').length === 2, 'the e-mail and password fields');
+  await app.type({ label: 'Email' }, DEMO_RIDER.email);
+  await app.type({ label: 'Password' }, DEMO_RIDER.password);
+  if (remember) await app.press({ text: 'Remember Me' });
+  const from = (await app.records()).requests.length;
+  await app.press({ text: 'Login' });
+  await app.waitForText(firstCard, 10_000);
+  return from;
 }

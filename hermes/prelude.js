@@ -714,6 +714,12 @@
       };
     },
     tree: () => [...committed.values()].flat().map(serialise),
+    // Live heap after a full collection, as the engine counts it.
+    heap() {
+      if (typeof g.gc === 'function') g.gc();
+      const stats = g.HermesInternal?.getInstrumentedStats?.() ?? {};
+      return { allocated: stats.js_allocatedBytes, heapSize: stats.js_heapSize, gcs: stats.js_numGCs };
+    },
     records: () => ({ ...records, now, commits, storage: Object.fromEntries(asyncStore), secure: Object.fromEntries(secureStore), timers: timers.size }),
     press(command) {
       const found = findNode(command);

@@ -1,32 +1,24 @@
 // A rider's shift on the Android build: the exported bundle runs in the Hermes host with the
 // recording native side, against the stand-in server, and is driven by what its view tree shows.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { type RunningServer, startServer } from '../sandbox/src/server';
-import { exportedBundle, findHost, HermesApp, nodes, projectRoot, type Records, type SentRequest, texts, type TreeNode } from './driver';
+import { configFor, exportedBundle, findHost, HermesApp, nodes, projectRoot, type Records, type SentRequest, signIn, texts, type TreeNode } from './driver';
 
 const PORT = Number(process.env.ANDROID_TEST_PORT ?? 8094);
 const ROOT = `http://127.0.0.1:${PORT}/`;
 const EXPORT_DIR = process.env.ANDROID_EXPORT_DIR ?? join(projectRoot, 'dist', 'android');
 const host = findHost();
-const DEMO = { email: 'rider@runko.test', password: 'rider123' };
 // Where the phone stands when the shift starts (the demo rider's street).
 const HERE = { latitude: 21.1955, longitude: 72.819 };
 
 let server: RunningServer;
 let dir: string;
 let expoConfig: unknown;
-
-/** The app config as the native build embeds it, made for the stand-in on PORT. */
-function configFor(root: string): unknown {
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', RUNKO_BASE_URL: root, RUNKO_DIRECTIONS_HOST: root.replace(/\/$/, ''), RUNKO_WEB_MAP_HOST: root.replace(/\/$/, '') };
-  return JSON.parse(execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: projectRoot, env, encoding: 'utf8' }));
-}
 
 before(async () => {
   if (!host) return;
@@ -61,20 +53,6 @@ const header = (request: SentRequest, name: string) =>
 const orderStatus = (id: string) => (server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
 const pickupCodeOf = (id: string) => (server.db.prepare('SELECT otp FROM orders WHERE id = ?').get(id) as { otp: string }).otp;
 const views = (tree: TreeNode[], type: string) => nodes(tree).filter((node) => node.type === type);
-
-/** Opens the login sheet, fills it and signs in; resolves once the first order card is drawn. */
-async function signIn(app: HermesApp, { remember = false } = {}): Promise<number> {
-  const rider = DEMO;
-  await app.press({ text: 'Login Now' });
-  await app.waitFor((tree) => views(tree, 'AndroidTextInput').length === 2, 'the e-mail and password fields');
-  await app.type({ label: 'Email' }, rider.email);
-  await app.type({ label: 'Password' }, rider.password);
-  if (remember) await app.press({ text: 'Remember Me' });
-  const from = (await app.records()).requests.length;
-  await app.press({ text: 'Login' });
-  await app.waitForText('#1001', 10_000);
-  return from;
-}
 
 test('a rider signs in, works an order through on the map and signs out, on the Android build', { skip: !host && 'no Hermes host' }, async (t) => {
   const app = await launch();
@@ -123,8 +101,7 @@ test('a rider signs in, works an order through on the map and signs out, on the 
       assert.match(sent[0]?.url ?? '', /origin=21\.1872,72\.8093&destination=21\.1702,72\.8168/);
       const fits = records.calls.filter((c) => c.method === 'dispatchCommand' && (c.args as unknown[])[1] === 'fitToCoordinates');
       assert.ok(fits.length > 0, 'the camera is fitted to the route');
-      // Every marker picture loaded, so none keeps redrawing.
-      assert.ok(views(tree, 'RNMapsMarker').every((node) => node.props?.tracksViewChanges === false));
+      assert.ok(views(tree, 'RNMapsMarker').every((node) => node.props?.tracksViewChanges === false), 'every marker picture loaded, so none keeps redrawing');
       assertClean(records, app.stderr);
     });
 
