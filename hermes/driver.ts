@@ -34,6 +34,8 @@ export interface TreeNode {
 export interface NetworkAnswer {
   status?: number;
   statusText?: string;
+  /** The body read as UTF-8, as the platform's client decodes it. */
+  text?: string;
   redirected?: boolean;
   /** Never answered: the request stays open until the app gives up on it. */
   hang?: boolean;
@@ -149,6 +151,9 @@ export class HermesApp {
     const message = JSON.parse(line) as { op: string; result?: unknown } & Record<string, unknown>;
     if (message.op === 'hello') return this.reply(options.settings ?? {});
     if (message.op === 'fetch') {
+      // The body's text goes with it, decoded here as the platform's client would.
+      const withText = (answer: NetworkAnswer): NetworkAnswer =>
+        answer.body !== undefined && answer.text === undefined ? { ...answer, text: Buffer.from(answer.body, 'base64').toString('utf8') } : answer;
       const body = typeof message.body === 'string' ? Buffer.from(message.body, 'base64') : null;
       const request: OutgoingRequest = {
         method: String(message.method),
@@ -157,7 +162,7 @@ export class HermesApp {
         body,
         redirect: typeof message.redirect === 'string' ? message.redirect : undefined,
       };
-      return this.reply(await network(request));
+      return this.reply(withText(await network(request)));
     }
     if (message.op === 'next') {
       const done = this.inFlight;

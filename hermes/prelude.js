@@ -125,7 +125,9 @@
   // ---- Logging: the bundle's console polyfill writes through this hook.
   const LEVELS = ['log', 'info', 'warn', 'error'];
   g.nativeLoggingHook = (message, level) => {
-    const entry = { level: LEVELS[level] ?? String(level), text: String(message), at: now };
+    // A long line (a whole answer) is kept in part: the phone's log is not in the script's heap.
+    const text = String(message);
+    const entry = { level: LEVELS[level] ?? String(level), text: text.length > 8192 ? `${text.slice(0, 8192)}… (${text.length} characters)` : text, at: now };
     records.logs.push(entry);
     if (settings.echo) print(`[${entry.level}] ${entry.text}`);
   };
@@ -144,15 +146,22 @@
 
   // ---- Bytes: the channel carries bodies in base64; readers decode UTF-8 as the phone does.
   const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const B64_VALUE = new Int16Array(128).fill(-1);
+  for (let i = 0; i < 64; i++) B64_VALUE[B64.charCodeAt(i)] = i;
   function fromBase64(text) {
-    const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
-    const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
+    const bytes = new Uint8Array(Math.floor((text.length * 3) / 4) + 3);
     let o = 0;
-    for (let i = 0; i < clean.length; i += 4) {
-      const n = (B64.indexOf(clean[i]) << 18) | (B64.indexOf(clean[i + 1]) << 12) | ((B64.indexOf(clean[i + 2]) & 63) << 6) | (B64.indexOf(clean[i + 3]) & 63);
-      bytes[o++] = (n >> 16) & 255;
-      if (clean[i + 2] !== undefined && o < bytes.length) bytes[o++] = (n >> 8) & 255;
-      if (clean[i + 3] !== undefined && o < bytes.length) bytes[o++] = n & 255;
+    let bits = 0;
+    let count = 0;
+    for (let i = 0; i < text.length; i++) {
+      const value = B64_VALUE[text.charCodeAt(i) & 127];
+      if (value < 0) continue;
+      bits = (bits << 6) | value;
+      count += 6;
+      if (count >= 8) {
+        count -= 8;
+        bytes[o++] = (bits >> count) & 255;
+      }
     }
     return bytes.subarray(0, o);
   }
@@ -266,7 +275,8 @@
     const walk = (node, parent, index) => {
       if (node.props.onLayout) {
         const layout = layoutOf(node, parent);
-        if (parent && parent.viewName !== 'RCTScrollView' && parent.props.onLayout === undefined) layout.y = index * CARD;
+        // Siblings stack from the top, one card each, so a list sees its rows one under another.
+        if (parent && parent.viewName !== 'RCTScrollView') layout.y = index * CARD;
         const key = JSON.stringify(layout);
         if (lastLayouts.get(node.tag) !== key) {
           lastLayouts.set(node.tag, key);
@@ -882,7 +892,7 @@
     }
     text() {
       this.__fetch.used = true;
-      return this.__whenDone((body) => decodeText(body, 'utf-8'));
+      return this.__whenDone((body) => this.__fetch.text ?? decodeText(body, 'utf-8'));
     }
   }
   let nextFetch = 1;
@@ -916,6 +926,8 @@
               const names = Object.keys(answer.headers ?? {});
               state.init = { status: answer.status, statusText: answer.statusText ?? '', url: answer.url ?? url, redirected: !!answer.redirected, headers: names.map((name) => [name, answer.headers[name]]) };
               state.body = fromBase64(answer.body ?? '');
+              // The platform's client decodes UTF-8 natively; the driver hands the decoded text.
+              state.text = answer.text;
               resolve();
             }
             this.response.__settle();
