@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { configFor, exportedBundle, findHost, HermesApp, type NetworkAnswer, type OutgoingRequest, signIn, texts } from '../hermes/driver';
+import { configFor, exportedBundle, findHost, HermesApp, type NetworkAnswer, type OutgoingRequest, realFetch, signIn, texts } from '../hermes/driver';
 import { startServer } from '../sandbox/src/server';
 import { bareApp } from './bareApp';
 
@@ -32,16 +32,10 @@ function exportAndroid(project: string, name: string): string {
   return exportedBundle(out);
 }
 
-async function realAnswer(request: OutgoingRequest): Promise<NetworkAnswer> {
-  const answer = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body ?? undefined });
-  const body = Buffer.from(await answer.arrayBuffer());
-  return { status: answer.status, headers: Object.fromEntries(answer.headers), body: body.toString('base64'), url: answer.url };
-}
-
 /** The new-orders answer grown to LIST_SIZE orders, each its own id, when `big` is on. */
 function network(big: { on: boolean }) {
   return async (request: OutgoingRequest): Promise<NetworkAnswer> => {
-    const answer = await realAnswer(request);
+    const answer = await realFetch(request);
     if (!big.on || !request.url.endsWith('/rapi/pending_order.php')) return answer;
     const json = JSON.parse(Buffer.from(answer.body ?? '', 'base64').toString('utf8')) as { order_data?: Record<string, unknown>[] };
     const first = json.order_data?.[0];

@@ -104,7 +104,8 @@ export interface OutgoingRequest {
   redirect?: string;
 }
 
-async function realFetch(request: OutgoingRequest): Promise<NetworkAnswer> {
+/** Sends the request for real, as the phone's client would. */
+export async function realFetch(request: OutgoingRequest): Promise<NetworkAnswer> {
   try {
     const redirect = request.redirect === undefined || request.redirect === 'follow' ? 'follow' : 'manual';
     const answer = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body ?? undefined, redirect });
