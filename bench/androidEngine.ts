@@ -32,11 +32,12 @@ function exportAndroid(project: string, name: string): string {
   return exportedBundle(out);
 }
 
-/** The new-orders answer grown to LIST_SIZE orders, each its own id, when `big` is on. */
+/** The answer of the New tab grown to LIST_SIZE orders, each its own id, once `big` is on. */
 function network(big: { on: boolean }) {
   return async (request: OutgoingRequest): Promise<NetworkAnswer> => {
     const answer = await realFetch(request);
-    if (!big.on || !request.url.endsWith('/rapi/pending_order.php')) return answer;
+    const newOrders = request.url.endsWith('/rapi/pending_order.php') && request.body?.toString().includes('"status":"New"');
+    if (!big.on || !newOrders) return answer;
     const json = JSON.parse(Buffer.from(answer.body ?? '', 'base64').toString('utf8')) as { order_data?: Record<string, unknown>[] };
     const first = json.order_data?.[0];
     if (!first) return answer;
@@ -118,7 +119,7 @@ async function main() {
     const line = (name: string, pick: (run: Run) => number, unit: (n: number) => string) => {
       const a = app.map(pick);
       const b = bare.map(pick);
-      console.log(`  ${name.padEnd(28)} app ${spread(a, unit)}; bare ${spread(b, unit)}; ratio ${(median(a) / median(b)).toFixed(2)}x`);
+      console.log(`  ${name.padEnd(30)} app ${spread(a, unit)}; bare ${spread(b, unit)}; ratio ${(median(a) / median(b)).toFixed(2)}x`);
     };
     line('bundle evaluated', (run) => run.evaluated, ms);
     line('first committed tree', (run) => run.firstCommit, ms);
@@ -130,7 +131,7 @@ async function main() {
       [`live heap, ${LIST_SIZE} orders listed`, (run: Run) => run.heapBigList!],
     ] as const) {
       const a = app.map(pick);
-      console.log(`  ${name.padEnd(28)} app ${spread(a, mb)}; ratio ${(median(a) / bareHeap).toFixed(2)}x the bare app's heap`);
+      console.log(`  ${name.padEnd(30)} app ${spread(a, mb)}; ratio ${(median(a) / bareHeap).toFixed(2)}x the bare app's heap`);
     }
   } finally {
     await server.close();

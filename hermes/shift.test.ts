@@ -40,8 +40,8 @@ async function launch(settings: Record<string, unknown> = {}): Promise<HermesApp
 function assertClean(records: Records, stderr: string[]) {
   assert.deepEqual(records.unknown, [], 'native modules or members the app asked for that the phone side does not know');
   assert.deepEqual(records.exceptions.map((e) => e.message), [], `errors reported to the exceptions manager:\n${records.exceptions.map((e) => e.stack).join('\n')}`);
-  const faults = records.logs.filter((line) => line.level === 'error' || /^Warning: /.test(line.text));
-  assert.deepEqual(faults.map((line) => line.text), [], 'console errors or React warnings');
+  const faults = records.logs.filter((line) => line.level === 'error' || line.level === 'warn' || /^Warning: /.test(line.text));
+  assert.deepEqual(faults.map((line) => line.text), [], 'console errors or warnings (React reports its warnings there)');
   const uncaught = stderr.filter((line) => /uncaught|unhandled/i.test(line));
   assert.deepEqual(uncaught, [], 'uncaught errors in the engine');
 }
