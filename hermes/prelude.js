@@ -999,6 +999,7 @@
     },
     canUseBiometricAuthentication: () => false,
   });
+  const FIRST_FIX_MS = 200;
   expoModule('ExpoLocation', {
     getForegroundPermissionsAsync: () => NativePromise.resolve(granted),
     requestForegroundPermissionsAsync: () => (recordCall('Location', 'requestForegroundPermissions', []), NativePromise.resolve(granted)),
@@ -1011,6 +1012,10 @@
     watchPositionImplAsync(watchId, options) {
       recordCall('Location', 'watchPosition', [watchId, options]);
       locationWatchers.add(watchId);
+      // A new request for updates gets the current position first, as the platform's provider gives it.
+      addTimer(() => {
+        if (lastFix && locationWatchers.has(watchId)) expoEmit('ExpoLocation', 'Expo.locationChanged', { watchId, location: lastFix });
+      }, FIRST_FIX_MS, [], false);
       return NativePromise.resolve();
     },
     removeWatchAsync(watchId) {
@@ -1021,6 +1026,9 @@
     startLocationUpdatesAsync(taskName, options) {
       recordCall('Location', 'startLocationUpdates', [taskName, options]);
       backgroundTasks.set(taskName, { running: true, options });
+      addTimer(() => {
+        if (lastFix && backgroundTasks.get(taskName)?.running) emitTask(taskName, { locations: [lastFix] });
+      }, FIRST_FIX_MS, [], false);
       return NativePromise.resolve();
     },
     stopLocationUpdatesAsync(taskName) {

@@ -36,6 +36,11 @@ async function launch(settings: Record<string, unknown> = {}): Promise<HermesApp
   return HermesApp.start({ bundle: process.env.ANDROID_BUNDLE ?? exportedBundle(EXPORT_DIR), settings: { expoConfig, ...settings } });
 }
 
+/** The requests since `from` are the ones the web build sends for the same step, in any order. */
+function assertSent(records: Records, from: number, expected: string[]) {
+  assert.deepEqual(sentSince(records, from).map(line).sort(), [...expected].sort(), 'the requests of this step, as the web build sends them');
+}
+
 /** Fails on what a rider's phone would show as a crash or a developer would see as a fault. */
 function assertClean(records: Records, stderr: string[]) {
   assert.deepEqual(records.unknown, [], 'native modules or members the app asked for that the phone side does not know');
@@ -48,6 +53,16 @@ function assertClean(records: Records, stderr: string[]) {
 
 const path = (request: SentRequest) => new URL(request.url).pathname;
 const sentSince = (records: Records, from: number) => records.requests.slice(from);
+/** A request as one line: method, path (the presence writes without the cloud project) and body. */
+const line = (request: SentRequest) =>
+  `${request.method} ${path(request).replace(/^\/presence\/[^/]+\//, '/presence/')}${request.body ? ` ${request.body}` : ''}`;
+const presenceAt = (lat: string, lng: string) => `POST /presence/1 {"lat":"${lat}","lng":"${lng}","name":"Arjun Mehta","uid":"1","updatedAt":{"__serverTimestamp":true}}`;
+const DIRECTIONS = 'GET /maps/api/directions/json';
+const change = (status: string, otp: string, [lats, longs]: [number, number]) =>
+  `POST /rapi/order_status_change.php {"rid":"1","oid":"1002","status":"${status}","otp":"${otp}","lats":${lats},"longs":${longs}}`;
+const SHOP: [number, number] = [21.1872, 72.8093];
+const CUSTOMER: [number, number] = [21.1702, 72.8168];
+const LISTS = ['POST /rapi/total_order_report.php {"rid":"1"}', 'POST /rapi/pending_order.php {"rid":"1","status":"New"}'];
 const header = (request: SentRequest, name: string) =>
   Object.entries(request.headers).find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
 const orderStatus = (id: string) => (server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
@@ -74,9 +89,12 @@ test('a rider signs in, works an order through on the map and signs out, on the 
       assert.equal(login.url, `${ROOT}rapi/dboy_login.php`);
       assert.equal(login.body, '{"mobile":"rider@runko.test","password":"rider123","imei":""}');
       assert.equal(header(login, 'content-type'), 'application/json; charset=utf-8');
-      const presence = sent.find((request) => path(request).startsWith('/presence/'));
-      assert.ok(presence, 'a presence write');
-      assert.deepEqual(JSON.parse(presence.body ?? '{}').uid, '1');
+      await app.run(1500);
+      assertSent(await app.records(), from, [
+        'POST /rapi/dboy_login.php {"mobile":"rider@runko.test","password":"rider123","imei":""}',
+        presenceAt('21.1955', '72.819'),
+        ...LISTS,
+      ]);
       const tags = records.calls.filter((c) => c.module === 'OneSignal' && c.method === 'addTags');
       assert.deepEqual(tags.at(-1)?.args, [{ rider_id: '1', logout: '0' }]);
       assert.ok(records.secure.riderPassword, 'the password is kept in the secure store');
@@ -92,13 +110,14 @@ test('a rider signs in, works an order through on the map and signs out, on the 
         ['pickup', { latitude: 21.1872, longitude: 72.8093 }],
         ['delivery', { latitude: 21.1702, longitude: 72.8168 }],
       ]);
-      const line = views(tree, 'RNMapsPolyline')[0]?.props?.coordinates as { latitude: number; longitude: number }[];
-      assert.ok(line.length > 2, 'the route follows the roads, not a straight line');
-      assert.deepEqual([line[0], line.at(-1)], [{ latitude: 21.1872, longitude: 72.8093 }, { latitude: 21.1702, longitude: 72.8168 }]);
+      const route = views(tree, 'RNMapsPolyline')[0]?.props?.coordinates as { latitude: number; longitude: number }[];
+      assert.ok(route.length > 2, 'the route follows the roads, not a straight line');
+      assert.deepEqual([route[0], route.at(-1)], [{ latitude: 21.1872, longitude: 72.8093 }, { latitude: 21.1702, longitude: 72.8168 }]);
+      await app.run(1500);
       const records = await app.records();
-      const sent = sentSince(records, from);
-      assert.deepEqual(sent.map((request) => `${request.method} ${path(request)}`), ['GET /maps/api/directions/json']);
-      assert.match(sent[0]?.url ?? '', /origin=21\.1872,72\.8093&destination=21\.1702,72\.8168/);
+      assertSent(records, from, [presenceAt('21.1955', '72.819'), DIRECTIONS]);
+      const directions = sentSince(records, from).find((request) => line(request) === DIRECTIONS);
+      assert.match(directions?.url ?? '', /origin=21\.1872,72\.8093&destination=21\.1702,72\.8168/);
       const fits = records.calls.filter((c) => c.method === 'dispatchCommand' && (c.args as unknown[])[1] === 'fitToCoordinates');
       assert.ok(fits.length > 0, 'the camera is fitted to the route');
       assert.ok(views(tree, 'RNMapsMarker').every((node) => node.props?.tracksViewChanges === false), 'every marker picture loaded, so none keeps redrawing');
@@ -120,38 +139,41 @@ test('a rider signs in, works an order through on the map and signs out, on the 
       assert.equal(options.distanceInterval, 5);
     });
 
-    /** Presses an action of the status panel and returns the status change it sent. */
-    async function statusChange(label: string, done: (tree: TreeNode[]) => boolean, what: string) {
+    /** Presses an action of the status panel: the requests it sent, the change with its key. */
+    async function statusChange(label: string, done: (tree: TreeNode[]) => boolean, what: string, expected: string[]) {
       const from = (await app.records()).requests.length;
       await app.press({ text: label });
       await app.waitFor(done, what);
+      await app.run(1500);
       const records = await app.records();
+      assertSent(records, from, expected);
       const sent = sentSince(records, from).filter((request) => path(request) === '/rapi/order_status_change.php');
-      const [change] = sent;
-      assert.ok(change && sent.length === 1, `one status change for "${label}"`);
-      assert.match(header(change, 'idempotency-key') ?? '', /^[0-9a-f]{32}$/, 'the key that makes a resend harmless');
+      const [sentChange] = sent;
+      assert.ok(sentChange && sent.length === 1, `one status change for "${label}"`);
+      assert.match(header(sentChange, 'idempotency-key') ?? '', /^[0-9a-f]{32}$/, 'the key that makes a resend harmless');
       assertClean(records, app.stderr);
-      return { body: JSON.parse(change.body ?? '{}') as Record<string, unknown>, records };
     }
 
     await t.test('accept: the status change with its key, and the server holds the order', async () => {
-      const { body } = await statusChange('Accept Order', (tree) => nodes(tree).some((n) => n.props?.placeholder === 'Enter OTP'), 'the pickup code field');
-      // An action reports the point it happens at: the shop's for an accept.
-      assert.deepEqual(body, { rid: '1', oid: '1002', status: 'accept', otp: '', lats: 21.1872, longs: 72.8093 });
+      // An action reports the point it happens at: the shop's for an accept; then the route to the shop.
+      await statusChange('Accept Order', (tree) => nodes(tree).some((n) => n.props?.placeholder === 'Enter OTP'), 'the pickup code field', [
+        change('accept', '', SHOP),
+        DIRECTIONS,
+      ]);
       assert.equal(orderStatus('1002'), 'Processing');
     });
 
     await t.test('a wrong pickup code is refused and the panel stays; the right one picks the order up', async () => {
       await app.type({ viewName: 'AndroidTextInput' }, '0000');
-      await app.press({ text: 'Verify & Pick Product' });
-      await app.waitForText('Invalid OTP');
+      await statusChange('Verify & Pick Product', (tree) => texts(tree).includes('Invalid OTP'), 'the refusal', [change('pickup', '0000', SHOP)]);
       assert.ok(nodes(await app.tree()).some((n) => n.props?.placeholder === 'Enter OTP'), 'the code field stays');
       assert.equal(orderStatus('1002'), 'Processing');
 
       await app.type({ viewName: 'AndroidTextInput' }, pickupCodeOf('1002'));
-      const { body } = await statusChange('Verify & Pick Product', (tree) => texts(tree).includes('Complete Delivery'), 'Complete Delivery');
-      assert.equal(body.status, 'pickup');
-      assert.equal(body.otp, pickupCodeOf('1002'));
+      await statusChange('Verify & Pick Product', (tree) => texts(tree).includes('Complete Delivery'), 'Complete Delivery', [
+        change('pickup', pickupCodeOf('1002'), SHOP),
+        DIRECTIONS,
+      ]);
       assert.equal(orderStatus('1002'), 'On Route');
       const tree = await app.tree();
       assert.deepEqual(views(tree, 'RNMapsMarker').map((node) => node.props?.identifier).sort(), ['delivery', 'rider']);
@@ -159,20 +181,24 @@ test('a rider signs in, works an order through on the map and signs out, on the 
 
     await t.test('on the ride the rider marker follows the position', async () => {
       const step = { latitude: 21.185, longitude: 72.818 };
+      const from = (await app.records()).requests.length;
       await app.location(step);
       const tree = await app.waitFor(
         (tree) => views(tree, 'RNMapsMarker').some((n) => n.props?.identifier === 'rider' && (n.props.coordinate as { latitude: number }).latitude === step.latitude),
         'the rider marker at the new position',
       );
       assert.ok(tree);
-      await app.run(1000);
-      const presence = (await app.records()).requests.filter((request) => path(request).startsWith('/presence/')).at(-1);
-      assert.deepEqual([JSON.parse(presence?.body ?? '{}').lat, JSON.parse(presence?.body ?? '{}').lng], [String(step.latitude), String(step.longitude)]);
+      await app.run(1500);
+      // The presence record moves and the route is planned again from there.
+      assertSent(await app.records(), from, [presenceAt('21.185', '72.818'), DIRECTIONS]);
     });
 
     await t.test('complete: the order is delivered, and it is under History', async () => {
-      const { body } = await statusChange('Complete Delivery', (tree) => !nodes(tree).some((n) => n.props?.testID === 'map-screen'), 'the map closed');
-      assert.equal(body.status, 'complete');
+      // The customer's point, then the lists read again.
+      await statusChange('Complete Delivery', (tree) => !nodes(tree).some((n) => n.props?.testID === 'map-screen'), 'the map closed', [
+        change('complete', '', CUSTOMER),
+        ...LISTS,
+      ]);
       assert.equal(orderStatus('1002'), 'Completed');
       await app.press({ text: 'History' });
       await app.waitForText('#1002');
