@@ -62,6 +62,8 @@ export interface Records {
   logs: { level: string; text: string; at: number }[];
   requests: SentRequest[];
   engineGaps: string[];
+  /** Every native module the app asked for, in order, present or not. */
+  modulesAsked: string[];
   now: number;
   commits: number;
   storage: Record<string, string>;

@@ -16,7 +16,8 @@
   const settings = call({ op: 'hello' });
 
   // What the run saw, read back by the driver with the "records" command.
-  const records = { unknown: [], calls: [], exceptions: [], logs: [], requests: [], engineGaps: [] };
+  const records = { unknown: [], calls: [], exceptions: [], logs: [], requests: [], engineGaps: [], modulesAsked: [] };
+  const asked = (name) => records.modulesAsked.includes(name) || records.modulesAsked.push(name);
   const recordCall = (module, method, args) => records.calls.push({ module, method, args: plain(args) });
   function plain(value) {
     try {
@@ -642,6 +643,7 @@
   g.__turboModuleProxy = (name) => {
     if (moduleProxies.has(name)) return moduleProxies.get(name);
     const members = modules[name];
+    asked(`TurboModule ${name}`);
     if (!members) {
       if (!ABSENT_ON_PHONE.includes(name) && !(settings.absentModules ?? []).includes(name)) unknown(`TurboModule ${name}`);
       return null;
@@ -1096,7 +1098,11 @@
     SharedRef,
     modules: new Proxy(expoModuleProxies, {
       get(target, key) {
-        if (typeof key === 'symbol' || key in target) return target[key];
+        if (typeof key === 'symbol') return undefined;
+        if (key in target) {
+          asked(`expo ${key}`);
+          return target[key];
+        }
         if (!ABSENT_ON_PHONE.includes(key) && !(settings.absentModules ?? []).includes(key)) unknown(`expo module ${String(key)}`);
         return undefined;
       },
