@@ -278,9 +278,9 @@ export function nodes(tree: TreeNode[]): TreeNode[] {
 }
 
 /** The app config as a native build made for the server at `root` embeds it. */
-export function configFor(root: string): unknown {
+export function configFor(root: string, settings: Record<string, string> = {}): unknown {
   const host = root.replace(/\/$/, '');
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', RUNKO_BASE_URL: root, RUNKO_DIRECTIONS_HOST: host, RUNKO_WEB_MAP_HOST: host };
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', RUNKO_BASE_URL: root, RUNKO_DIRECTIONS_HOST: host, RUNKO_WEB_MAP_HOST: host, ...settings };
   return JSON.parse(execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: projectRoot, env, encoding: 'utf8' }));
 }
 

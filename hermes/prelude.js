@@ -594,9 +594,23 @@
     getTags: {}, hasNotificationPermission: true, requestNotificationPermission: true, canRequestNotificationPermission: false, permissionNative: 2,
     getPaused: false, requestLocationPermission: undefined, isLocationShared: false,
   };
+  // Before `initialize` the platform's SDK throws "Must call 'initWithContext' before use" from
+  // everything but its set-up calls, on the native side, where the app cannot catch it: a crash.
+  const BEFORE_INIT = ['initialize', 'setLogLevel', 'setAlertLevel', 'setPrivacyConsentRequired', 'setPrivacyConsentGiven'];
+  let pushInitialized = false;
+  const pushCall = (method, args, answer) => {
+    recordCall('OneSignal', method, args);
+    if (method === 'initialize') pushInitialized = true;
+    if (!pushInitialized && !BEFORE_INIT.includes(method)) {
+      const message = `native crash: java.lang.Exception: Must call 'initWithContext' before use (OneSignal.${method})`;
+      records.exceptions.push({ message, stack: '', fatal: true });
+      print(`[prelude] ${message}`);
+    }
+    return answer();
+  };
   modules.OneSignal = {
-    ...recorded('OneSignal', ONE_SIGNAL),
-    ...Object.fromEntries(Object.entries(ONE_SIGNAL_ASYNC).map(([method, value]) => [method, (...args) => (recordCall('OneSignal', method, args), NativePromise.resolve(value))])),
+    ...Object.fromEntries(ONE_SIGNAL.map((method) => [method, (...args) => pushCall(method, args, () => undefined)])),
+    ...Object.fromEntries(Object.entries(ONE_SIGNAL_ASYNC).map(([method, value]) => [method, (...args) => pushCall(method, args, () => NativePromise.resolve(value))])),
     ...listenerMethods,
     // Its typed event emitters: a subscription each; nothing is pushed in a run.
     ...Object.fromEntries(

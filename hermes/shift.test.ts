@@ -19,12 +19,16 @@ const HERE = { latitude: 21.1955, longitude: 72.819 };
 let server: RunningServer;
 let dir: string;
 let expoConfig: unknown;
+// A build without the push service's id, as a local one is.
+let withoutPush: unknown;
+const PUSH_APP_ID = '5f0c1c2e-7a61-4c3e-9d0b-2b7a8e4f6a10';
 
 before(async () => {
   if (!host) return;
   dir = mkdtempSync(join(tmpdir(), 'runko-android-'));
   server = await startServer({ port: PORT, dbFile: join(dir, 'shift.db'), quiet: true, faults: true });
-  expoConfig = configFor(ROOT);
+  expoConfig = configFor(ROOT, { RUNKO_PUSH_APP_ID: PUSH_APP_ID });
+  withoutPush = configFor(ROOT);
 });
 
 after(async () => {
@@ -32,8 +36,8 @@ after(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-async function launch(settings: Record<string, unknown> = {}): Promise<HermesApp> {
-  return HermesApp.start({ bundle: process.env.ANDROID_BUNDLE ?? exportedBundle(EXPORT_DIR), settings: { expoConfig, ...settings } });
+async function launch(settings: Record<string, unknown> = {}, config = expoConfig): Promise<HermesApp> {
+  return HermesApp.start({ bundle: process.env.ANDROID_BUNDLE ?? exportedBundle(EXPORT_DIR), settings: { expoConfig: config, ...settings } });
 }
 
 /** The requests since `from` are the ones the web build sends for the same step, in any order. */
@@ -95,8 +99,8 @@ test('a rider signs in, works an order through on the map and signs out, on the 
         presenceAt('21.1955', '72.819'),
         ...LISTS,
       ]);
-      const tags = records.calls.filter((c) => c.module === 'OneSignal' && c.method === 'addTags');
-      assert.deepEqual(tags.at(-1)?.args, [{ rider_id: '1', logout: '0' }]);
+      const push = records.calls.filter((c) => c.module === 'OneSignal' && ['initialize', 'addTags'].includes(c.method));
+      assert.deepEqual(push.map((c) => [c.method, c.args]), [['initialize', [PUSH_APP_ID]], ['addTags', [{ rider_id: '1', logout: '0' }]]]);
       assert.ok(records.secure.riderPassword, 'the password is kept in the secure store');
       assertClean(records, app.stderr);
     });
@@ -246,8 +250,9 @@ test('a rider signs in, works an order through on the map and signs out, on the 
   }
 });
 
-test('a restart keeps a remembered rider signed in, from the values the phone stored', { skip: !host && 'no Hermes host' }, async () => {
-  const first = await launch();
+test('a restart keeps a remembered rider signed in, from the values the phone stored; a build without push works', { skip: !host && 'no Hermes host' }, async () => {
+  // The push service stays untouched (its calls would crash a phone without its set-up).
+  const first = await launch({}, withoutPush);
   let kept: Records;
   try {
     await first.start();
@@ -258,7 +263,9 @@ test('a restart keeps a remembered rider signed in, from the values the phone st
     await first.close();
   }
   // The phone keeps its store and secure entries; the process starts again from nothing.
-  const app = await launch({ storage: kept.storage, secure: kept.secure });
+  assert.deepEqual(kept.calls.filter((c) => c.module === 'OneSignal').map((c) => c.method), ['setLogLevel']);
+  assertClean(kept, first.stderr);
+  const app = await launch({ storage: kept.storage, secure: kept.secure }, withoutPush);
   try {
     await app.start();
     const tree = await app.waitForText('#1001', 20_000);
