@@ -167,6 +167,16 @@ test('a rider signs in, works an order through on the map and signs out, on the 
       assert.equal(orderStatus('1002'), 'Processing');
     });
 
+    await t.test('the shop is a call or a map link away: both go to other apps by intent', async () => {
+      const from = (await app.records()).calls.length;
+      await app.press({ testID: 'call-button' });
+      await app.press({ testID: 'web-map-button' });
+      await app.run(500);
+      const links = (await app.records()).calls.slice(from).filter((c) => c.module === 'Linking').map((c) => `${c.method} ${String((c.args as unknown[])[0])}`);
+      assert.deepEqual(links, ['canOpenURL tel:9825020002', 'openURL tel:9825020002', `openURL ${ROOT}maps?q=21.1872,72.8093`]);
+      assertClean(await app.records(), app.stderr);
+    });
+
     await t.test('a wrong pickup code is refused and the panel stays; the right one picks the order up', async () => {
       await app.type({ viewName: 'AndroidTextInput' }, '0000');
       await statusChange('Verify & Pick Product', (tree) => texts(tree).includes('Invalid OTP'), 'the refusal', [change('pickup', '0000', SHOP)]);
