@@ -746,6 +746,8 @@
       const stats = g.HermesInternal?.getInstrumentedStats?.() ?? {};
       return { allocated: stats.js_allocatedBytes, heapSize: stats.js_heapSize, gcs: stats.js_numGCs };
     },
+    // What keeps the script waking: each pending timer's delay and whether it repeats.
+    pendingTimers: () => [...timers.values()].map((timer) => ({ inMs: timer.at - now, repeatMs: timer.repeat, source: String(timer.fn).slice(0, 160) })),
     records: () => ({ ...records, now, commits, storage: Object.fromEntries(asyncStore), secure: Object.fromEntries(secureStore), timers: timers.size }),
     press(command) {
       const found = findNode(command);

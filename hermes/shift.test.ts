@@ -284,6 +284,18 @@ test('a restart keeps a remembered rider signed in, from the values the phone st
     assert.ok(!records.requests.some((request) => path(request) === '/rapi/dboy_login.php'), 'no second sign-in');
     assert.ok(records.requests.some((request) => path(request) === '/rapi/pending_order.php'), 'the orders are read afresh');
     assertClean(records, app.stderr);
+
+    // The phone's back button: from the map to the orders, then out of the app.
+    await app.press({ text: '#1001' });
+    await app.waitFor((tree) => views(tree, 'RNMapsMapView').length === 1, 'the map');
+    await app.back();
+    await app.waitFor((tree) => !nodes(tree).some((n) => n.props?.testID === 'map-screen'), 'the map closed');
+    const before = (await app.records()).calls.length;
+    await app.back();
+    await app.run(100);
+    const after = await app.records();
+    assert.ok(after.calls.slice(before).some((c) => c.method === 'invokeDefaultBackPressHandler'), 'back on the orders leaves the app');
+    assertClean(after, app.stderr);
   } finally {
     await app.close();
   }
