@@ -1,27 +1,12 @@
 // One command for a fresh machine: build the web app against the local stand-in server, then
 // start the stand-in, which serves the app, its scripts, directions and presence on one origin.
 import { spawn } from 'node:child_process';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
+
+import { claimPort } from './port.mjs';
 
 const host = process.env.SANDBOX_HOST || '127.0.0.1';
 const asked = process.env.SANDBOX_PORT ?? '8080';
-
-/** Resolves the port the stand-in can listen on (0 picks a free one), or rejects saying what to do. */
-function claimPort(port) {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', (error) => {
-      const advice = 'Stop the program that holds it, or pick another port: SANDBOX_PORT=8090 npm start';
-      if (error.code === 'EADDRINUSE') reject(new Error(`Port ${port} on ${host} is already in use (an earlier npm start still running?). ${advice}`));
-      else if (error.code === 'EACCES') reject(new Error(`Port ${port} on ${host} needs special rights. Pick one above 1023: SANDBOX_PORT=8090 npm start`));
-      else reject(new Error(`Cannot listen on ${host}:${port} (${error.code ?? error.message}). ${advice}`));
-    });
-    probe.listen(port, host, () => {
-      const { port: free } = probe.address();
-      probe.close(() => resolve(free));
-    });
-  });
-}
 
 /** Resolves once something accepts connections on the port. */
 function answering(port) {
@@ -59,7 +44,7 @@ if (!/^\d+$/.test(asked) || Number(asked) > 65535) {
 }
 let port;
 try {
-  port = await claimPort(Number(asked));
+  port = await claimPort(Number(asked), host, { holder: 'an earlier npm start still running?', pick: 'SANDBOX_PORT=8088 npm start' });
 } catch (error) {
   console.error(error.message);
   process.exit(1);

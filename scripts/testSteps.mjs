@@ -1,0 +1,94 @@
+// The steps of `npm test`: name, command, environment, and the steps whose results each needs
+// (`after`). A new step is one more entry; scripts/test.mjs runs each once those it needs have passed.
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// Node 20's test runner takes no globs.
+const testsIn = (dir) => readdirSync(dir).filter((f) => f.endsWith('.test.ts')).sort().map((f) => join(dir, f));
+
+const E2E_PORT = Number(process.env.E2E_PORT ?? '8090');
+const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+const server = (port) => `http://127.0.0.1:${port}`;
+
+/** The suite's own web export: never dist/web, which a running `npm start` serves. */
+export const TEST_WEB_ROOT = 'dist/test-web';
+export const ANDROID_EXPORT = 'dist/android';
+
+// The browser tests note every console line, address and stored state here for the audit after them.
+const E2E_AUDIT_FILE = join(mkdtempSync(join(tmpdir(), 'runko-audit-')), 'audit.jsonl');
+
+// The browser tests in lanes side by side, each with a stand-in of its own on its own port; the
+// fault matrix, the longest file, is shared out over several lanes.
+const FAULT_SHARDS = 4;
+const e2eFiles = testsIn('e2e').filter((file) => !file.endsWith('faults.test.ts'));
+const half = Math.ceil(e2eFiles.length / 2);
+const lanes = [
+  ...Array.from({ length: FAULT_SHARDS }, (_, i) => [`fault matrix ${i + 1}/${FAULT_SHARDS}`, ['e2e/faults.test.ts'], `${i + 1}/${FAULT_SHARDS}`]),
+  ['screens 1/2', e2eFiles.slice(0, half)],
+  ['screens 2/2', e2eFiles.slice(half)],
+];
+
+const browserLanes = lanes.map(([part, files, shard], lane) => ({
+  name: `browser tests (${part})`,
+  command: 'node',
+  args: ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+  env: {
+    E2E_PORT: String(E2E_PORT + lane),
+    E2E_BUILD_PORT: String(E2E_PORT),
+    E2E_WEB_ROOT: TEST_WEB_ROOT,
+    E2E_AUDIT_FILE,
+    ...(shard ? { E2E_FAULT_SHARD: shard } : {}),
+  },
+  after: ['web export'],
+  port: E2E_PORT + lane,
+}));
+
+export const steps = [
+  { name: 'type check', command: 'npx', args: ['tsc', '--noEmit'] },
+  {
+    name: 'type check of the stand-in and browser tests',
+    command: 'sh',
+    args: ['-c', 'npx tsc -p sandbox/tsconfig.json && npx tsc -p e2e/tsconfig.json'],
+  },
+  { name: 'lint', command: 'npx', args: ['eslint', '.', '--max-warnings=0'] },
+  { name: 'unit and screen tests', command: 'npx', args: ['jest', '--ci'] },
+  {
+    name: 'stand-in server tests',
+    command: 'node',
+    args: ['--import', 'tsx', '--test', '--test-concurrency=1', ...testsIn('sandbox/test')],
+  },
+  { name: 'start command', command: 'node', args: ['--test', 'scripts/start.test.mjs'] },
+  { name: 'test runner and CI script', command: 'node', args: ['--test', 'scripts/test.test.mjs', 'scripts/ci.test.mjs'] },
+  { name: 'android manifest from prebuild', command: 'node', args: ['scripts/check-android-manifest.mjs'] },
+  {
+    name: 'android export',
+    command: 'npx',
+    args: ['expo', 'export', '--platform', 'android', '--output-dir', ANDROID_EXPORT, '--clear'],
+    env: expoEnv,
+  },
+  {
+    name: 'web export',
+    command: 'npx',
+    args: ['expo', 'export', '--platform', 'web', '--output-dir', TEST_WEB_ROOT, '--clear'],
+    env: {
+      ...expoEnv,
+      RUNKO_BASE_URL: `${server(E2E_PORT)}/`,
+      RUNKO_DIRECTIONS_HOST: server(E2E_PORT),
+      RUNKO_WEB_MAP_HOST: server(E2E_PORT),
+    },
+  },
+  // Two exports of its own, without --clear, in a private temp folder.
+  { name: 'build settings in repeated exports', command: 'node', args: ['--test', 'scripts/exports.test.mjs'] },
+  ...browserLanes,
+  {
+    name: 'console audit of the browser tests',
+    command: 'node',
+    args: ['--import', 'tsx', 'e2e/consoleAudit.ts'],
+    env: { E2E_AUDIT_FILE },
+    after: browserLanes.map((lane) => lane.name),
+  },
+];
+
+/** The ports the chosen steps' stand-ins listen on. */
+export const browserPorts = (chosen) => chosen.flatMap((step) => (step.port === undefined ? [] : [step.port]));
