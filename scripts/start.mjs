@@ -24,16 +24,23 @@ function answering(port) {
 }
 
 let child;
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (child) child.kill(signal);
-    else process.exit(1);
-  });
+/** Stops the command at work, with all it started (npx starts the bundler as a child of its own). */
+function stop(signal) {
+  if (!child) process.exit(1);
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// Ending `npm start` ends npm without a word to us: once our parent is gone, so are we.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop('SIGTERM'), 300).unref();
 
-/** Runs a command with our output; the signal that stops us stops it too. */
+/** Runs a command with our output, in a process group of its own that `stop` ends whole. */
 function run(command, args, env) {
-  child = spawn(command, args, { stdio: 'inherit', env });
+  child = spawn(command, args, { stdio: 'inherit', env, detached: true });
   return new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
 }
 
