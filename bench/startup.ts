@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
 
 import { bareApp } from './bareApp';
+import { cacheControl } from './pageServer';
 import { chromiumPath } from '../e2e/chromium';
 
 const repo = resolve(__dirname, '..');
@@ -54,7 +55,7 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** A static server that compresses as a production host would; unknown paths get index.html. */
+/** A static server that compresses and lets the page cache as a production host would; unknown paths get index.html. */
 function serve(root: string): Promise<{ server: Server; url: string }> {
   const compressed = new Map<string, Buffer>();
   const server = createServer((req, res) => {
@@ -66,7 +67,7 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
     res.writeHead(200, {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Content-Encoding': 'gzip',
-      'Cache-Control': 'no-store',
+      'Cache-Control': file === join(root, 'index.html') ? 'no-cache' : cacheControl(path),
     });
     res.end(body);
   });
@@ -92,7 +93,8 @@ async function firstText(browser: Browser, url: string, own: boolean): Promise<S
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // A new context starts with an empty cache, as a first start does; within the start the page
+  // keeps what the server lets it.
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 400,

@@ -60,6 +60,7 @@ export const steps = [
   },
   { name: 'start command', command: 'node', args: ['--test', 'scripts/start.test.mjs'] },
   { name: 'test runner and CI script', command: 'node', args: ['--test', 'scripts/test.test.mjs', 'scripts/ci.test.mjs'] },
+  { name: 'benchmark peers and servers', command: 'node', args: ['--import', 'tsx', '--test', ...testsIn('bench')] },
   { name: 'android manifest from prebuild', command: 'node', args: ['scripts/check-android-manifest.mjs'] },
   {
     name: 'android export',
