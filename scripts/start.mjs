@@ -71,7 +71,7 @@ const env = {
 };
 
 console.log('Building the web app ...');
-const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], env);
+const built = await run(process.execPath, ['scripts/exportWeb.mjs', '--output-dir', 'dist/web', '--clear'], env);
 if (built !== 0) process.exit(built);
 
 // Straight to node, not through npx, so that stopping this script stops the server too.

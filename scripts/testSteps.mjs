@@ -70,8 +70,8 @@ export const steps = [
   },
   {
     name: 'web export',
-    command: 'npx',
-    args: ['expo', 'export', '--platform', 'web', '--output-dir', TEST_WEB_ROOT, '--clear'],
+    command: 'node',
+    args: ['scripts/exportWeb.mjs', '--output-dir', TEST_WEB_ROOT, '--clear'],
     env: {
       ...expoEnv,
       RUNKO_BASE_URL: `${server(E2E_PORT)}/`,
