@@ -267,11 +267,15 @@ CREATE TEMP TRIGGER IF NOT EXISTS work_delete AFTER UPDATE OF deleted_at ON main
 const workDone = (db: Db, script: string) =>
   (db.prepare('SELECT COUNT(*) AS n FROM temp.work WHERE script = ?').get(script) as { n: number }).n;
 
-// E2E_FAULT_SHARD=k/n runs every n-th cell from the k-th, so that stand-ins side by side share the matrix.
+// E2E_FAULT_SHARD=k/n runs the k-th of n shares of the matrix, so that stand-ins side by side share
+// it. Each cell goes to the share with the least work so far (a cell that waits on the server's
+// real latency weighs more); every process deals the same way, so each cell runs once.
 const [shardNo = 1, shardCount = 1] = (process.env.E2E_FAULT_SHARD ?? '1/1').split('/').map(Number);
-let cells = 0;
-const cell = (name: string, body: () => Promise<void>) => {
-  if (cells++ % shardCount === shardNo - 1) test(name, body);
+const shares = Array.from({ length: shardCount }, () => 0);
+const cell = (name: string, body: () => Promise<void>, weight = 1) => {
+  const lightest = shares.indexOf(Math.min(...shares));
+  shares[lightest]! += weight;
+  if (lightest === shardNo - 1) test(name, body);
 };
 
 let stack: Stack;
@@ -387,7 +391,7 @@ for (const flow of READS) {
           assert.equal(stored.userLoginData, undefined, 'a failed sign-in stores no rider');
         }
         await context.close();
-      });
+      }, kind === 'latency' ? 4 : 1);
     }
   });
 }
@@ -429,7 +433,7 @@ for (const flow of CHANGES) {
         }
         assert.deepEqual(consoleLines.filter((line) => line.startsWith('PAGE ERROR')), []);
         await context.close();
-      });
+      }, kind === 'latency' ? 2 : 1);
     }
   });
 }

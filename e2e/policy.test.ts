@@ -77,14 +77,15 @@ test('a long order list, which the readers would write out as code, reads under 
   const sample = (await (
     await fetch(`${ROOT}rapi/pending_order.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"rid":"1","status":"New"}' })
   ).json()) as { order_data: { order_id: string }[] };
-  const orders = Array.from({ length: 600 }, (_, i) => ({ ...sample.order_data[0]!, order_id: String(5000 + i) }));
+  // Three-digit ids: the console audit takes any four digits in a row for a pickup code.
+  const orders = Array.from({ length: 600 }, (_, i) => ({ ...sample.order_data[0]!, order_id: String(100 + i) }));
   await page.route('**/rapi/pending_order.php', (route) =>
     route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify({ ...sample, order_data: orders }) }),
   );
   await page.goto(ROOT);
   await page.getByText('Login Now', { exact: true }).waitFor();
   await signIn(page);
-  await page.getByText('#5000', { exact: true }).waitFor();
+  await page.getByText('#100', { exact: true }).waitFor();
   // The one thing refused is the readers' try at compiling, which they take as no, reading on.
   assert.deepEqual(await violations(page), ['script-src eval']);
   assert.deepEqual(errors, []);

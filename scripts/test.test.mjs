@@ -62,7 +62,8 @@ test('a taken browser-test port stops the run before any step, saying how to pic
   const port = held.address().port;
   try {
     const result = spawnSync(process.execPath, ['scripts/test.mjs', 'browser tests (screens'], {
-      env: { ...process.env, E2E_PORT: String(port - 4) },
+      // The first lane of screens comes after the fault matrix's three.
+      env: { ...process.env, E2E_PORT: String(port - 3) },
       encoding: 'utf8',
       timeout: 30_000,
     });

@@ -20,13 +20,13 @@ const E2E_AUDIT_FILE = join(mkdtempSync(join(tmpdir(), 'runko-audit-')), 'audit.
 
 // The browser tests in lanes side by side, each with a stand-in of its own on its own port; the
 // fault matrix, the longest file, is shared out over several lanes.
-const FAULT_SHARDS = 4;
+const FAULT_SHARDS = 3;
+const SCREEN_LANES = 3;
 const e2eFiles = testsIn('e2e').filter((file) => !file.endsWith('faults.test.ts'));
-const half = Math.ceil(e2eFiles.length / 2);
 const lanes = [
   ...Array.from({ length: FAULT_SHARDS }, (_, i) => [`fault matrix ${i + 1}/${FAULT_SHARDS}`, ['e2e/faults.test.ts'], `${i + 1}/${FAULT_SHARDS}`]),
-  ['screens 1/2', e2eFiles.slice(0, half)],
-  ['screens 2/2', e2eFiles.slice(half)],
+  // Every third file, so that the long ones do not all land in one lane.
+  ...Array.from({ length: SCREEN_LANES }, (_, i) => [`screens ${i + 1}/${SCREEN_LANES}`, e2eFiles.filter((_, at) => at % SCREEN_LANES === i)]),
 ];
 
 const browserLanes = lanes.map(([part, files, shard], lane) => ({
