@@ -85,12 +85,18 @@ interface Start {
   /** The longest task before the app's splash (0 when none reached 50 ms), and until the login screen (or the bare text). */
   startTask: number;
   longestTask: number;
+  /** How often the login picture went over the network: once, where the page may keep it. */
+  pictureFetches: number;
 }
 
 /** Milliseconds from navigation to the frame after each mark entered the page. */
 async function firstText(browser: Browser, url: string, own: boolean): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, permissions: [] });
   const page = await context.newPage();
+  let pictureFetches = 0;
+  page.on('requestfinished', (request) => {
+    if (/\/login\.[^/]*$/.test(new URL(request.url()).pathname)) pictureFetches += 1;
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   // A new context starts with an empty cache, as a first start does; within the start the page
@@ -157,6 +163,7 @@ async function firstText(browser: Browser, url: string, own: boolean): Promise<S
     picture: own && marks.picture !== undefined ? Math.max(marks.picture, marks.__loginAt!) : null,
     startTask: marks.startTask,
     longestTask: marks.longestTask,
+    pictureFetches,
   };
   await context.close();
   return result;
@@ -196,6 +203,7 @@ async function main() {
       const frame = of(starts, (s) => s.text);
       console.log(`    the page's static first frame ${seconds(frame)}, ratio ${(frame / b).toFixed(2)}x the bare text`);
       console.log(`    splash runs: ${starts.map((s) => s.script?.toFixed(0)).join(', ')} ms; login runs: ${starts.map((s) => s.login?.toFixed(0)).join(', ')} ms`);
+      console.log(`    login picture fetched ${starts.map((s) => s.pictureFetches).join(', ')} time(s) per start`);
     }
     console.log(`  bare runs: ${bareTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
   } finally {
