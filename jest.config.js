@@ -7,6 +7,7 @@ const [babelJest, babelOptions] = preset.transform[scripts];
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.waits.ts'],
   // A cold first render on a busy machine can take several seconds; a hang still fails.
   testTimeout: 20000,
   // The web's font files load as assets, as Metro bundles them (added to the preset's list).

@@ -1,8 +1,8 @@
 // A small server for page benches: the exported web build from a folder, with a script of the
 // bench placed at the top of the page's <head> (before the app's own scripts), unknown routes
 // answered with the app shell as the single-page app needs, and POST handlers of the bench
-// (server scripts under /rapi/, marks sent back by the page). No compression and no caching
-// headers, as the stand-in serves the build.
+// (server scripts under /rapi/, marks sent back by the page). Files are cached as a real server
+// lets them be (`cacheControl`); no compression, which saves no time on loopback.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -71,8 +71,18 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, { status = 200, type, body }: Answer): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
+/**
+ * What a real server lets a browser keep of a file of the build: the bundler's hashed files for a
+ * year (their name changes with their content), the page to be asked again at each load, other
+ * files (the pictures of public/) for five minutes; nothing the page asks by POST.
+ */
+export function cacheControl(path: string): string {
+  if (/^\/_expo\/static\/|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path)) return 'public, max-age=31536000, immutable';
+  return path === '/' || path.endsWith('.html') ? 'no-cache' : 'public, max-age=300';
+}
+
+function send(res: ServerResponse, { status = 200, type, body }: Answer, cache = 'no-store'): void {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), 'Cache-Control': cache });
   res.end(body);
 }
 
@@ -114,11 +124,11 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     }
     if (file !== root && !file.startsWith(root + sep)) return send(res, { status: 404, type: 'text/plain', body: 'Not found' });
     if (existsSync(file) && statSync(file).isFile() && file !== shellFile) {
-      return send(res, { type: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+      return send(res, { type: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) }, cacheControl(path));
     }
     // Deep links load the app shell; a missing file stays missing.
     if (/\.[A-Za-z0-9]{1,8}$/.test(path) && file !== shellFile) return send(res, { status: 404, type: 'text/plain', body: 'Not found' });
-    send(res, { type: TYPES['.html']!, body: page() });
+    send(res, { type: TYPES['.html']!, body: page() }, 'no-cache');
   });
   await new Promise<void>((done, fail) => {
     server.once('error', (error: NodeJS.ErrnoException) =>

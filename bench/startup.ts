@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
 
 import { bareApp } from './bareApp';
+import { cacheControl } from './pageServer';
 import { chromiumPath } from '../e2e/chromium';
 
 const repo = resolve(__dirname, '..');
@@ -54,7 +55,7 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** A static server that compresses as a production host would; unknown paths get index.html. */
+/** A static server that compresses and lets the page cache as a production host would; unknown paths get index.html. */
 function serve(root: string): Promise<{ server: Server; url: string }> {
   const compressed = new Map<string, Buffer>();
   const server = createServer((req, res) => {
@@ -66,7 +67,7 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
     res.writeHead(200, {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
       'Content-Encoding': 'gzip',
-      'Cache-Control': 'no-store',
+      'Cache-Control': file === join(root, 'index.html') ? 'no-cache' : cacheControl(path),
     });
     res.end(body);
   });
@@ -84,15 +85,22 @@ interface Start {
   /** The longest task before the app's splash (0 when none reached 50 ms), and until the login screen (or the bare text). */
   startTask: number;
   longestTask: number;
+  /** How often the login picture went over the network: once, where the page may keep it. */
+  pictureFetches: number;
 }
 
 /** Milliseconds from navigation to the frame after each mark entered the page. */
 async function firstText(browser: Browser, url: string, own: boolean): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, permissions: [] });
   const page = await context.newPage();
+  let pictureFetches = 0;
+  page.on('requestfinished', (request) => {
+    if (/\/login\.[^/]*$/.test(new URL(request.url()).pathname)) pictureFetches += 1;
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // A new context starts with an empty cache, as a first start does; within the start the page
+  // keeps what the server lets it.
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 400,
@@ -155,6 +163,7 @@ async function firstText(browser: Browser, url: string, own: boolean): Promise<S
     picture: own && marks.picture !== undefined ? Math.max(marks.picture, marks.__loginAt!) : null,
     startTask: marks.startTask,
     longestTask: marks.longestTask,
+    pictureFetches,
   };
   await context.close();
   return result;
@@ -194,6 +203,7 @@ async function main() {
       const frame = of(starts, (s) => s.text);
       console.log(`    the page's static first frame ${seconds(frame)}, ratio ${(frame / b).toFixed(2)}x the bare text`);
       console.log(`    splash runs: ${starts.map((s) => s.script?.toFixed(0)).join(', ')} ms; login runs: ${starts.map((s) => s.login?.toFixed(0)).join(', ')} ms`);
+      console.log(`    login picture fetched ${starts.map((s) => s.pictureFetches).join(', ')} time(s) per start`);
     }
     console.log(`  bare runs: ${bareTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
   } finally {

@@ -91,8 +91,16 @@ async function screenLogic() {
   const { writer, services } = fakes(counts, () => position);
   const route = new MapRoute(order, 'On Route', services);
   let fits = 0;
+  // An answer is taken when the route records the refresh it came from; every other answer was
+  // dropped as older than one taken (a change notice alone may be a moved marker).
   let drawn = 0;
-  route.subscribe(() => (drawn += 1));
+  let takenFrom = 0;
+  route.subscribe(() => {
+    const from: unknown = Reflect.get(route, 'routeFrom');
+    if (typeof from !== 'number') throw new Error('the route no longer records which refresh it took');
+    if (from !== takenFrom) drawn += 1;
+    takenFrom = from;
+  });
   route.mapCreated({ fitBounds: async () => void (fits += 1) });
   const update = (p: MapCoordinate) => {
     position = p;
@@ -132,9 +140,10 @@ void (async () => {
   console.log(`${total} position updates (${WARM_UP} to warm up), directions answers after 0-20 ms, out of order`);
   console.log(`cloud writes per update:        ${(run.counts.writes / total).toFixed(4)}`);
   console.log(`directions requests per update: ${(run.counts.requests / total).toFixed(4)}`);
-  console.log(`answers drawn / dropped as older than a drawn one: ${run.drawn} / ${dropped}; camera fits ${run.fits}`);
+  console.log(`answers taken / dropped as older than a taken one: ${run.drawn} / ${dropped}; camera fits ${run.fits}`);
   console.log(`route on screen at the end: ${run.points} points`);
   console.log(`heap growth over ${UPDATES} updates: screen logic ${kb(run.growth)}, peer ${kb(peerRun.growth)} (${(run.growth / UPDATES).toFixed(1)} B per update)`);
   if (run.counts.writes !== total) throw new Error('a position update did not write exactly once');
   if (run.counts.requests > total) throw new Error('more than one directions request per update');
+  if (dropped < 0) throw new Error('more answers taken than arrived');
 })();

@@ -115,7 +115,7 @@ before(async () => {
 after(async () => stack?.close());
 
 test('every screen of the rider walk passes axe, but for the colour pairs the look fixes', async () => {
-  const { page, context } = await openRider(stack);
+  const { page, context } = await openRider(stack, { realSplash: true });
   await page.goto(ROOT);
   await page.getByTestId('splash-screen').waitFor();
   await page.evaluate(AXE_SOURCE);

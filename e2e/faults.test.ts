@@ -267,6 +267,17 @@ CREATE TEMP TRIGGER IF NOT EXISTS work_delete AFTER UPDATE OF deleted_at ON main
 const workDone = (db: Db, script: string) =>
   (db.prepare('SELECT COUNT(*) AS n FROM temp.work WHERE script = ?').get(script) as { n: number }).n;
 
+// E2E_FAULT_SHARD=k/n runs the k-th of n shares of the matrix, so that stand-ins side by side share
+// it. Each cell goes to the share with the least work so far (a cell that waits on the server's
+// real latency weighs more); every process deals the same way, so each cell runs once.
+const [shardNo = 1, shardCount = 1] = (process.env.E2E_FAULT_SHARD ?? '1/1').split('/').map(Number);
+const shares = Array.from({ length: shardCount }, () => 0);
+const cell = (name: string, body: () => Promise<void>, weight = 1) => {
+  const lightest = shares.indexOf(Math.min(...shares));
+  shares[lightest]! += weight;
+  if (lightest === shardNo - 1) test(name, body);
+};
+
 let stack: Stack;
 before(async () => {
   stack = await startStack();
@@ -305,7 +316,7 @@ const faultFor = (script: string, kind: Kind, latencyMs: number) => ({
 
 /** The server scripts the page is waiting for, and when that last changed. */
 function watchTraffic(page: Page) {
-  const traffic = { inFlight: 0, lastChange: Date.now(), sent: [] as string[] };
+  const traffic = { inFlight: 0, lastChange: Date.now(), sent: [] as string[], failed: [] as string[] };
   const script = (url: string) => /\/rapi\/([^/?]+)$/.exec(url)?.[1];
   const ended = (request: { url(): string }) => {
     if (!script(request.url())) return;
@@ -320,14 +331,33 @@ function watchTraffic(page: Page) {
     traffic.lastChange = Date.now();
   });
   page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
+  page.on('requestfailed', (request) => {
+    const name = script(request.url());
+    if (name) traffic.failed.push(name);
+    ended(request);
+  });
   return traffic;
+}
+
+/**
+ * A hung answer: the app waits for it its whole time-out of 30 s, on the page's clock, and gives
+ * up then.
+ */
+async function timesOut(page: Page, traffic: ReturnType<typeof watchTraffic>, script: string) {
+  for (let i = 0; i < 100 && !traffic.sent.includes(script); i++) await page.waitForTimeout(50);
+  assert.ok(traffic.sent.includes(script), `${script} was not sent`);
+  await page.clock.fastForward(29_000);
+  await page.waitForTimeout(500);
+  assert.ok(!traffic.failed.includes(script), 'the app gave up before 30 s');
+  await page.clock.fastForward(1_500);
+  for (let i = 0; i < 100 && !traffic.failed.includes(script); i++) await page.waitForTimeout(50);
+  assert.ok(traffic.failed.includes(script), 'the app still waits after 30 s');
 }
 
 for (const flow of READS) {
   describe(`${flow.script} failing`, () => {
     for (const kind of BEFORE_WORK) {
-      test(`${flow.script} with ${kind}: the app recovers`, async () => {
+      cell(`${flow.script} with ${kind}: the app recovers`, async () => {
         const { page, context, consoleLines } = await openRider(stack);
         if (flow.stored) await page.addInitScript((store) => window.localStorage.setItem('runko.store', store), signedIn);
         await injectFault(faultFor(flow.script, kind, 10_000));
@@ -361,7 +391,7 @@ for (const flow of READS) {
           assert.equal(stored.userLoginData, undefined, 'a failed sign-in stores no rider');
         }
         await context.close();
-      });
+      }, kind === 'latency' ? 4 : 1);
     }
   });
 }
@@ -369,7 +399,7 @@ for (const flow of READS) {
 for (const flow of CHANGES) {
   describe(`${flow.script} failing`, () => {
     for (const kind of [...BEFORE_WORK, ...AFTER_WORK]) {
-      test(`${flow.script} with ${kind}: done at most once, exactly once when the script ran, and the app shows what the server holds`, async () => {
+      cell(`${flow.script} with ${kind}: done at most once, exactly once when the script ran, and the app shows what the server holds`, async () => {
         const { page, context, consoleLines } = await openRider(stack);
         await page.addInitScript((store) => window.localStorage.setItem('runko.store', store), signedIn);
         await recordAlerts(page);
@@ -378,11 +408,11 @@ for (const flow of CHANGES) {
         const traffic = watchTraffic(page);
         await injectFault(faultFor(flow.script, kind, 3_000));
         await flow.act(page);
+        if (kind === 'hang') await timesOut(page, traffic, flow.script);
 
         // The app has settled when its requests have been quiet for a while and it shows what
-        // the server holds. A hung answer lasts until the app's own time-out (30 s), after which
-        // the app may find out or send again.
-        const deadline = Date.now() + (kind === 'hang' ? 60_000 : 20_000);
+        // the server holds; after a hung answer's time-out the app may find out or send again.
+        const deadline = Date.now() + 20_000;
         // When no answer ever arrives, the app cannot know: it may instead say the change is
         // not confirmed (and offer to try again), never show either value as the server's.
         const settled = async () =>
@@ -403,12 +433,12 @@ for (const flow of CHANGES) {
         }
         assert.deepEqual(consoleLines.filter((line) => line.startsWith('PAGE ERROR')), []);
         await context.close();
-      });
+      }, kind === 'latency' ? 2 : 1);
     }
   });
 }
 
-test('the browser resends a POST whose answer was lost: with a key the resend gets the first answer, without one it pays twice', async () => {
+cell('the browser resends a POST whose answer was lost: with a key the resend gets the first answer, without one it pays twice', async () => {
   const { page, context } = await openRider(stack);
   await page.goto(ROOT);
   await page.getByText('Login Now', { exact: true }).waitFor();

@@ -54,7 +54,7 @@ const tagStyle = (page: Page) =>
   });
 
 test('the splash shows before the font files arrive, then swaps to Poppins', async () => {
-  const { page, context, consoleLines } = await openRider(stack);
+  const { page, context, consoleLines } = await openRider(stack, { realSplash: true });
   const held: Route[] = [];
   let released = false;
   await page.route('**/Poppins_*.woff2', (route) => (released ? route.continue() : void held.push(route)));
@@ -79,7 +79,7 @@ test('the splash shows before the font files arrive, then swaps to Poppins', asy
 });
 
 test('without the font files texts keep their weights in a sans-serif system family', async () => {
-  const { page, context } = await openRider(stack);
+  const { page, context } = await openRider(stack, { realSplash: true });
   await page.route('**/Poppins_*.woff2', (route) => route.abort('failed'));
   await page.goto(ROOT);
   await page.getByTestId('splash-screen').getByText(TAG, { exact: true }).waitFor();

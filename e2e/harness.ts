@@ -1,8 +1,8 @@
 // Shared set-up of the browser tests: the stand-in server serving the exported web build, and
 // Debian's chromium driven by playwright-core, with every request kept on loopback.
-import { appendFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -12,7 +12,9 @@ import { chromiumPath } from './chromium';
 export const PORT = Number(process.env.E2E_PORT ?? 8090);
 export const ROOT = `http://127.0.0.1:${PORT}/`;
 export const DEMO = { email: 'rider@runko.test', password: 'rider123' };
-const WEB_ROOT = resolve(__dirname, '..', 'dist', 'web');
+/** The web export under test (npm test's own), and the port its addresses name. */
+const WEB_ROOT = resolve(__dirname, '..', process.env.E2E_WEB_ROOT ?? 'dist/test-web');
+const BUILD_PORT = Number(process.env.E2E_BUILD_PORT ?? PORT);
 const SHOTS = resolve(__dirname, 'screenshots');
 
 
@@ -22,11 +24,33 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/**
+ * A copy of the export whose addresses name this port instead of the one it was built for, so
+ * that stand-ins on several ports can serve one build side by side.
+ */
+function webRootFor(dir: string): string {
+  if (BUILD_PORT === PORT) return WEB_ROOT;
+  const copy = join(dir, 'web');
+  cpSync(WEB_ROOT, copy, { recursive: true });
+  const built = `127.0.0.1:${BUILD_PORT}`;
+  const files = readdirSync(copy, { recursive: true, encoding: 'utf8' }).filter((file) => ['.js', '.html', '.json'].includes(extname(file)));
+  for (const file of files) {
+    const text = readFileSync(join(copy, file), 'utf8');
+    if (text.includes(built)) writeFileSync(join(copy, file), text.replaceAll(built, `127.0.0.1:${PORT}`));
+  }
+  return copy;
+}
+
 /** Starts the stand-in (fresh database, faults on) and the browser. */
 export async function startStack(): Promise<Stack> {
-  if (!existsSync(join(WEB_ROOT, 'index.html'))) throw new Error('No web build: run the web export first');
+  if (!existsSync(join(WEB_ROOT, 'index.html'))) throw new Error(`No web build in ${WEB_ROOT}: run npm test -- "web export" first`);
   const dir = mkdtempSync(join(tmpdir(), 'runko-e2e-'));
-  const server = await startServer({ port: PORT, dbFile: join(dir, 'e2e.db'), webRoot: WEB_ROOT, faults: true, quiet: true });
+  const server = await startServer({ port: PORT, dbFile: join(dir, 'e2e.db'), webRoot: webRootFor(dir), faults: true, quiet: true }).catch(
+    (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EADDRINUSE') throw error;
+      throw new Error(`Port ${PORT} is already in use: stop the program that holds it, or pick another with E2E_PORT=${PORT + 100}`);
+    },
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -71,7 +95,7 @@ async function auditStorage(page: Page): Promise<void> {
 /** A phone-sized page with location allowed at the demo point; outside hosts are refused. */
 export async function openRider(
   stack: Stack,
-  options: { geolocation?: { latitude: number; longitude: number } | null; touch?: boolean } = {},
+  options: { geolocation?: { latitude: number; longitude: number } | null; touch?: boolean; realSplash?: boolean } = {},
 ): Promise<RiderPage> {
   const geolocation = options.geolocation === undefined ? { latitude: 21.1955, longitude: 72.819 } : options.geolocation;
   const context = await stack.browser.newContext({
@@ -99,10 +123,29 @@ export async function openRider(
     };
   }
   const page = await context.newPage();
+  await page.clock.install();
+  if (!options.realSplash) page.on('framenavigated', (frame) => frame === page.mainFrame() && void passSplash(page));
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`PAGE ERROR: ${error.message}`));
   return { context, page, consoleLines };
+}
+
+/**
+ * The splash's two seconds pass on the page's clock at once. Jumps again in case the first came
+ * before the splash had set its timer.
+ */
+async function passSplash(page: Page): Promise<void> {
+  const splash = page.getByTestId('splash-screen');
+  try {
+    await splash.waitFor({ timeout: 15_000 });
+    for (let i = 0; i < 3 && (await splash.isVisible()); i++) {
+      await page.clock.fastForward(2_000);
+      await splash.waitFor({ state: 'hidden', timeout: 1_000 }).catch(() => undefined);
+    }
+  } catch {
+    // The page closed or went on before its splash showed.
+  }
 }
 
 /** Restores the demo data and clears injected faults. */

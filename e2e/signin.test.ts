@@ -54,8 +54,8 @@ test('a rider signs in with Remember Me, lands on the tab frame, and a reload sk
   assert.ok(!sealed.includes(DEMO.password), 'password in clear in IndexedDB');
   assert.ok(consoleLines.some((line) => line.startsWith('~~~~~~~~~~~~~~~~~~~~~~~~~~>> Login API Body :- {mobile: rider@runko.test, password: *')));
 
+  // The splash's two seconds pass on the page's clock at once, so it may be gone before a look.
   await page.reload();
-  await page.getByText('DELIVERY PARTNER', { exact: true }).waitFor();
   await page.getByText('My Deliveries', { exact: true }).waitFor({ timeout: 10_000 });
   assert.equal(await page.getByText('Login Now', { exact: true }).count(), 0);
   await context.close();

@@ -12,15 +12,19 @@ before(async () => {
 after(async () => stack?.close());
 
 test('a first start shows the splash, then the login screen after two seconds', async () => {
-  const { page, context, consoleLines } = await openRider(stack);
-  const started = Date.now();
+  const { page, context, consoleLines } = await openRider(stack, { realSplash: true });
+  // Two seconds on the page's clock, held from the start: still the splash at 1.8 s, the login
+  // screen at 2 s.
+  await page.clock.pauseAt(Date.now() + 1_000);
   await page.goto(ROOT);
   await page.getByTestId('splash-screen').getByText('DELIVERY PARTNER', { exact: true }).waitFor();
-  await page.waitForTimeout(600);
+  await page.clock.runFor(1_800);
   await shot(page, 'splash');
-  await page.getByText('Login Now', { exact: true }).or(page.getByTestId('login-screen')).first().waitFor({ timeout: 10_000 });
-  const elapsed = Date.now() - started;
-  assert.ok(elapsed >= 1900, `login came after ${elapsed} ms`);
+  const login = page.getByText('Login Now', { exact: true }).or(page.getByTestId('login-screen')).first();
+  assert.equal(await login.isVisible(), false, 'the login screen came before two seconds');
+  await page.clock.runFor(250);
+  await page.clock.resume();
+  await login.waitFor({ timeout: 1_000 });
   await shot(page, 'splash-then-login');
   // The position listener reports the emulated position.
   for (let i = 0; i < 50 && !consoleLines.includes('-------- user Latitude :- 21.1955'); i++) await page.waitForTimeout(100);
@@ -51,7 +55,7 @@ const splashLayout = (page: Page) =>
   });
 
 test('the page draws the splash before its script arrives, as the app then draws it', async () => {
-  const { page, context } = await openRider(stack);
+  const { page, context } = await openRider(stack, { realSplash: true });
   // Both frames in the system font, so they can be compared pixel for pixel.
   await page.route('**/Poppins_*.woff2', (route) => route.abort('failed'));
   const held: Route[] = [];
@@ -74,7 +78,7 @@ test('the page draws the splash before its script arrives, as the app then draws
 });
 
 test('the login picture waits for the start script, and comes with the login screen; the splash logo is the small copy', async () => {
-  const { page, context } = await openRider(stack);
+  const { page, context } = await openRider(stack, { realSplash: true });
   const pictureRequests: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/image/login.webp') pictureRequests.push(request.url());

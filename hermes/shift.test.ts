@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 import { type RunningServer, startServer } from '../sandbox/src/server';
 import { configFor, exportedBundle, findHost, HermesApp, nodes, projectRoot, type Records, type SentRequest, signIn, texts, type TreeNode } from './driver';
 
-const PORT = Number(process.env.ANDROID_TEST_PORT ?? 8094);
+const PORT = Number(process.env.ANDROID_TEST_PORT ?? 8096);
 const ROOT = `http://127.0.0.1:${PORT}/`;
 const EXPORT_DIR = process.env.ANDROID_EXPORT_DIR ?? join(projectRoot, 'dist', 'android');
 const host = findHost();

@@ -1,27 +1,12 @@
 // One command for a fresh machine: build the web app against the local stand-in server, then
 // start the stand-in, which serves the app, its scripts, directions and presence on one origin.
 import { spawn } from 'node:child_process';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
+
+import { claimPort } from './port.mjs';
 
 const host = process.env.SANDBOX_HOST || '127.0.0.1';
 const asked = process.env.SANDBOX_PORT ?? '8080';
-
-/** Resolves the port the stand-in can listen on (0 picks a free one), or rejects saying what to do. */
-function claimPort(port) {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', (error) => {
-      const advice = 'Stop the program that holds it, or pick another port: SANDBOX_PORT=8090 npm start';
-      if (error.code === 'EADDRINUSE') reject(new Error(`Port ${port} on ${host} is already in use (an earlier npm start still running?). ${advice}`));
-      else if (error.code === 'EACCES') reject(new Error(`Port ${port} on ${host} needs special rights. Pick one above 1023: SANDBOX_PORT=8090 npm start`));
-      else reject(new Error(`Cannot listen on ${host}:${port} (${error.code ?? error.message}). ${advice}`));
-    });
-    probe.listen(port, host, () => {
-      const { port: free } = probe.address();
-      probe.close(() => resolve(free));
-    });
-  });
-}
 
 /** Resolves once something accepts connections on the port. */
 function answering(port) {
@@ -39,16 +24,23 @@ function answering(port) {
 }
 
 let child;
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (child) child.kill(signal);
-    else process.exit(1);
-  });
+/** Stops the command at work, with all it started (npx starts the bundler as a child of its own). */
+function stop(signal) {
+  if (!child) process.exit(1);
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// Ending `npm start` ends npm without a word to us: once our parent is gone, so are we.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop('SIGTERM'), 300).unref();
 
-/** Runs a command with our output; the signal that stops us stops it too. */
+/** Runs a command with our output, in a process group of its own that `stop` ends whole. */
 function run(command, args, env) {
-  child = spawn(command, args, { stdio: 'inherit', env });
+  child = spawn(command, args, { stdio: 'inherit', env, detached: true });
   return new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
 }
 
@@ -59,7 +51,7 @@ if (!/^\d+$/.test(asked) || Number(asked) > 65535) {
 }
 let port;
 try {
-  port = await claimPort(Number(asked));
+  port = await claimPort(Number(asked), host, { holder: 'an earlier npm start still running?', pick: 'SANDBOX_PORT=8088 npm start' });
 } catch (error) {
   console.error(error.message);
   process.exit(1);
@@ -79,7 +71,7 @@ const env = {
 };
 
 console.log('Building the web app ...');
-const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'], env);
+const built = await run(process.execPath, ['scripts/exportWeb.mjs', '--output-dir', 'dist/web', '--clear'], env);
 if (built !== 0) process.exit(built);
 
 // Straight to node, not through npx, so that stopping this script stops the server too.

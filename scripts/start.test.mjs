@@ -37,3 +37,68 @@ for (const [name, port, message] of [
     assert.doesNotMatch(output, /Building/);
   });
 }
+
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+test('ending the npm process that ran it ends the script and all it started', async () => {
+  // A shell stands in for npm: it starts the script and is then killed without a word to it.
+  const npm = spawn('sh', ['-c', 'node scripts/start.mjs & echo "started $!"; wait'], {
+    env: { ...process.env, SANDBOX_PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const building = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no build started: ${output}`)), 15000);
+    npm.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (/started \d+/.test(output) && output.includes('Building')) {
+        clearTimeout(timer);
+        resolve(Number(/started (\d+)/.exec(output)[1]));
+      }
+    });
+  });
+  const script = await building;
+  // The build command's process group (the script starts each command in one of its own).
+  const { readFileSync, readdirSync } = await import('node:fs');
+  const parentOf = (pid) => Number(readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /, '').split(' ')[1]);
+  let build;
+  for (let i = 0; i < 50 && !build; i++) {
+    build = readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number).find((pid) => {
+      try {
+        return parentOf(pid) === script;
+      } catch {
+        return false;
+      }
+    });
+    if (!build) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.ok(build, 'the script started no build');
+  npm.kill('SIGKILL');
+  const groupAlive = () => {
+    try {
+      process.kill(-build, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  for (let i = 0; i < 100 && (alive(script) || groupAlive()); i++) await new Promise((resolve) => setTimeout(resolve, 100));
+  const left = { script: alive(script), build: groupAlive() };
+  // Whatever is left would hold this test's output open: it goes now.
+  for (const pid of [-build, script]) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Gone, as it should be.
+    }
+  }
+  assert.equal(left.script, false, 'the script still runs');
+  assert.equal(left.build, false, 'its build still runs');
+});

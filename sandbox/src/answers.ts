@@ -1,7 +1,7 @@
 // Remembered answers of changing requests, by the rider and the request's Idempotency-Key: a
 // repeat (the app's own, or a browser resending a POST whose connection closed) gets the first
 // answer and does nothing again.
-import { createHash } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { sql, type Db } from './db';
 import type { Answer, Body } from './envelope';
 
@@ -9,9 +9,11 @@ export const KEY_HEADER = 'idempotency-key';
 export const KEY_PATTERN = /^[A-Za-z0-9-]{16,64}$/;
 export const KEEP_MS = 24 * 60 * 60 * 1000;
 
-/** Fields left out of a request's print: the position may move between a send and its repeat, and
- * a password is never stored, not even as a quick hash. */
-const UNPRINTED = new Set(['lats', 'longs', 'password']);
+/** Fields left out of a request's print: the position may move between a send and its repeat. */
+const UNPRINTED = new Set(['lats', 'longs']);
+/** Fields printed only as a hash keyed by the database's own secret: a quick plain hash of a
+ * password could be looked up, this one only with the secret. */
+const KEYED = new Set(['password']);
 
 export interface Remembered {
   request: string;
@@ -27,17 +29,23 @@ export class Replay extends Error {
 }
 
 export class RememberedAnswers {
+  private readonly secret: Buffer;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {}
+  ) {
+    // One secret per database file, so that processes sharing the file print alike.
+    sql(db, "INSERT OR IGNORE INTO secrets (name, value) VALUES ('answers', ?)").run(randomBytes(32));
+    this.secret = (sql(db, "SELECT value FROM secrets WHERE name = 'answers'").get() as { value: Buffer }).value;
+  }
 
   /** What identifies the request a key was first used for. */
-  static print(script: string, body: Body): string {
+  print(script: string, body: Body): string {
     const fields = Object.keys(body)
       .filter((k) => !UNPRINTED.has(k))
       .sort()
-      .map((k) => [k, body[k]]);
+      .map((k) => [k, KEYED.has(k) ? createHmac('sha256', this.secret).update(JSON.stringify(body[k])).digest('base64url') : body[k]]);
     return createHash('sha256').update(JSON.stringify([script, fields])).digest('base64url');
   }
 

@@ -8,7 +8,7 @@ export type Db = Database.Database;
 export const ORDER_STATUSES = ['Pending', 'Processing', 'On Route', 'Completed', 'Cancelled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // Version 2: remembered answers of changing requests, and wrong pickup codes per order.
 const ADDED_IN_2 = `
@@ -28,6 +28,17 @@ CREATE TABLE code_tries (
   paused_until INTEGER NOT NULL
 );
 `;
+
+// Version 3: the server's own secrets (the key of the remembered requests' prints).
+const ADDED_IN_3 = `
+CREATE TABLE secrets (
+  name TEXT PRIMARY KEY,
+  value BLOB NOT NULL
+);
+`;
+
+/** What takes a file of each older version to the current one. */
+const UPGRADES: Record<number, string> = { 1: ADDED_IN_2 + ADDED_IN_3, 2: ADDED_IN_3 };
 
 const SCHEMA = `
 CREATE TABLE riders (
@@ -122,6 +133,7 @@ CREATE TABLE presence (
   doc TEXT NOT NULL
 );
 ${ADDED_IN_2}
+${ADDED_IN_3}
 CREATE VIEW order_totals AS
   SELECT o.id, o.rider_id, o.status, o.p_method_name, o.tip_cents,
          COALESCE(i.subtotal, 0) AS subtotal_cents,
@@ -184,10 +196,20 @@ function storageCause(file: string, e: unknown): string {
   if (code === 'SQLITE_FULL') return 'the disk is full';
   if (code === 'SQLITE_CORRUPT') return 'the file is damaged: remove it to start afresh';
   if (existsSync(file) && statSync(file).isDirectory()) return 'it is a folder, not a file';
-  if (existsSync(file) && unusable(file, constants.R_OK | constants.W_OK)) return 'no permission to read and write it';
+  if (existsSync(file) && unusable(file, constants.R_OK)) return 'no permission to read it';
+  if (existsSync(file) && unusable(file, constants.W_OK)) return 'it is read-only (no permission to write it)';
   if (unusable(dir, constants.W_OK)) return `no permission to write in its folder ${dir}`;
   if (code === 'SQLITE_READONLY') return 'it is read-only';
   return message;
+}
+
+/** What went wrong with the database file while serving, in words, when that is the cause. */
+export function storageTrouble(e: unknown): string | undefined {
+  const code = String((e as { code?: unknown }).code ?? '');
+  if (code === 'SQLITE_FULL') return 'the disk of its database is full';
+  if (code.startsWith('SQLITE_READONLY')) return 'its database file has become read-only';
+  if (code.startsWith('SQLITE_IOERR')) return 'its database file cannot be read or written (disk error)';
+  return undefined;
 }
 
 /** A storage failure that names the file and the cause, so that a start-up error can be acted on. */
@@ -213,6 +235,9 @@ export async function openDatabase(file: string, fill?: () => Promise<(db: Db) =
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 2000');
     version = db.pragma('user_version', { simple: true }) as number;
+    // A file that cannot be written opens all the same (in WAL mode without a word) and fails
+    // every write later: a write of what is there tells now.
+    db.pragma(`user_version = ${version}`);
   } catch (e) {
     db?.close();
     throw new StorageError(file, e);
@@ -221,12 +246,13 @@ export async function openDatabase(file: string, fill?: () => Promise<(db: Db) =
   const versionNow = () => open.pragma('user_version', { simple: true }) as number;
   const empty = () => versionNow() === 0 || open.prepare('SELECT 1 FROM riders LIMIT 1').get() === undefined;
   try {
-    if (version !== 0 && version !== 1 && version !== SCHEMA_VERSION) {
+    if (version !== 0 && version !== SCHEMA_VERSION && UPGRADES[version] === undefined) {
       throw new Error(`${file} holds schema version ${version}, expected ${SCHEMA_VERSION}: remove the file to start afresh`);
     }
     open.transaction(() => {
-      if (versionNow() !== 1) return;
-      open.exec(ADDED_IN_2);
+      const upgrade = UPGRADES[versionNow()];
+      if (upgrade === undefined) return;
+      open.exec(upgrade);
       open.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
     if (!fill || !empty()) {

@@ -1,12 +1,13 @@
 // The local stand-in of the delivery server: server scripts, directions, presence, pictures and the web build.
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import type { OutgoingHttpHeaders } from 'node:http';
+import { STATUS_CODES, type OutgoingHttpHeaders } from 'node:http';
 import { isIP, type AddressInfo, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { KEY_HEADER, KEY_PATTERN, RememberedAnswers, Replay, withPassword, type Remembered } from './answers';
-import { openDatabase, sql, type Db } from './db';
+import { openDatabase, sql, storageTrouble, type Db } from './db';
 import { parseLatLng, planRoutes, routeJson } from './directions';
 import { idOf, Refusal, refusalAnswer, type Answer, type Body } from './envelope';
 import { AFTER_WORK, FaultBoard, parseFaultRequest, type Fault } from './faults';
@@ -128,6 +129,45 @@ function namesDotFile(url: string): boolean {
   return /(^|[/\\])\./.test(decoded) || /(^|\/)%2e/i.test(path);
 }
 
+/** The envelope of a failed request: the scripts' own under /rapi/, `{ ok, error }` elsewhere. */
+function failure(path: string, status: number, message: string): JsonOut {
+  return path.startsWith('/rapi/') ? refusalAnswer(String(status), message) : { ok: false, error: message };
+}
+
+/**
+ * A whole answer for a request Node could not read (broken framing, headers too large, too slow),
+ * written on the socket; the path is taken from the request line when there is one.
+ */
+function rawFailure(packet: Buffer | undefined, status: number, message: string): string {
+  const path = /^[A-Z]+ (\S+) HTTP\//.exec(packet?.subarray(0, 2048).toString('latin1') ?? '')?.[1] ?? '/';
+  const body = stringifyJson(failure(path, status, message));
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+    `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`
+  );
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request did not arrive in time'],
+  HPE_HEADER_OVERFLOW: [431, 'Request headers too large'],
+};
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A text in a body that no database text should hold: a NUL or half a surrogate pair. */
+function badText(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length > 0) {
+    const current = pending.pop();
+    if (typeof current === 'string') {
+      if (/\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(current)) return true;
+    } else if (typeof current === 'object' && current !== null) {
+      for (const [key, member] of Object.entries(current)) pending.push(key, member);
+    }
+  }
+  return false;
+}
+
 function badRequest(message: string, statusCode = 400): Error {
   return Object.assign(new Error(message), { statusCode, code: 'SANDBOX_BAD_BODY' });
 }
@@ -171,6 +211,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
+    // Errors of Node's own parser and of the router get the same envelopes as the rest.
+    clientErrorHandler: (error: Error & { code?: string; rawPacket?: unknown }, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request could not be read as HTTP'];
+      const packet = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : undefined;
+      if (socket.writable) socket.write(rawFailure(packet, status, message));
+      socket.destroy();
+    },
+    frameworkErrors: (error, req, reply) => {
+      const status = error.statusCode ?? 400;
+      const message = status === 414 ? 'The address is too long' : 'The address could not be read';
+      return sendJson(reply, status, failure(req.url, status, message));
+    },
     // A body trickling in a byte at a time is cut off; an idle socket is closed after the
     // longest injected delay has had its time.
     requestTimeout,
@@ -183,11 +236,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // JSON bodies are read by hand so that a malformed one answers 400 with an envelope. Only a
   // JSON content type is read: a text/plain body is what a cross-site form can send unasked.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    // The body is read as UTF-8; another charset would be stored as replacement characters.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    // The body is read as UTF-8; another charset, or bytes that are not UTF-8, would be stored
+    // as replacement characters.
     const charset = foreignCharset(req.headers['content-type']);
     if (charset !== undefined) return done(badRequest(`Send the body in UTF-8, not ${charset}`, 415), undefined);
-    const raw = typeof body === 'string' ? body : body.toString('utf8');
+    let raw: string;
+    try {
+      raw = strictUtf8.decode(body as Buffer);
+    } catch {
+      return done(badRequest('The body is not valid UTF-8: send it in UTF-8'), undefined);
+    }
     if (raw.trim() === '') return done(null, undefined);
     let parsed: unknown;
     try {
@@ -196,6 +255,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return done(badRequest('Malformed JSON body'), undefined);
     }
     if (tooDeep(parsed, MAX_BODY_DEPTH)) return done(badRequest(`Body nested deeper than ${MAX_BODY_DEPTH} levels`), undefined);
+    if (badText(parsed)) return done(badRequest('Texts must not hold NUL characters or lone surrogates'), undefined);
     done(null, parsed);
   });
 
@@ -204,9 +264,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     let message = status === 500 ? 'Internal server error' : err.message;
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Send the body as application/json';
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = 'Request body too large';
-    if (status === 500 && !quiet) console.error(err);
-    if (req.url.startsWith('/rapi/')) return sendJson(reply, status, refusalAnswer(String(status), message));
-    return sendJson(reply, status, { ok: false, error: message });
+    // A full disk or a file gone read-only is said as such: the one who runs the server can mend it.
+    const trouble = status === 500 ? storageTrouble(err) : undefined;
+    if (trouble) message = `Nothing was saved: ${trouble}`;
+    if (status === 500 && !quiet) {
+      if (trouble) console.error(`${req.method} ${req.url.split('?')[0]}: nothing was saved, ${trouble} (${opts.dbFile}: ${err.message})`);
+      else console.error(err);
+    }
+    return sendJson(reply, status, failure(req.url, status, message));
   });
 
   // Browsers may call only from the stand-in's own origin (where the web build is served) and
@@ -219,18 +284,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   };
   app.addHook('onRequest', async (req, reply) => {
     if (!hostAllowed(req.headers.host, host)) {
-      const message = 'Call this server by a loopback address or its own host name';
-      return req.url.startsWith('/rapi/')
-        ? sendJson(reply, 403, refusalAnswer('403', message))
-        : sendJson(reply, 403, { ok: false, error: message });
+      return sendJson(reply, 403, failure(req.url, 403, 'Call this server by a loopback address or its own host name'));
     }
     reply.header('vary', 'Origin');
     if (req.headers.origin !== undefined && originAllowed(req)) reply.header('access-control-allow-origin', req.headers.origin);
     if (!originAllowed(req) && req.method !== 'GET' && req.method !== 'HEAD') {
-      const message = 'Requests from this origin are not allowed';
-      return req.url.startsWith('/rapi/')
-        ? sendJson(reply, 403, refusalAnswer('403', message))
-        : sendJson(reply, 403, { ok: false, error: message });
+      return sendJson(reply, 403, failure(req.url, 403, 'Requests from this origin are not allowed'));
     }
     if ((req.method === 'GET' || req.method === 'HEAD') && namesDotFile(req.url)) {
       return sendJson(reply, 404, { ok: false, error: 'Not found' });
@@ -301,7 +360,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return answerWith(req, reply, 200, await run(() => script(body, ctx)), fault);
     }
 
-    const request = RememberedAnswers.print(name, body);
+    const request = answers.print(name, body);
     const replay = (seen: Remembered) => {
       if (seen.request !== request) {
         return sendJson(reply, 422, refusalAnswer('422', 'This Idempotency-Key was used for another request'));
@@ -440,6 +499,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 
   if (webRoot) {
+    // The start script is most of what a phone on a slow network waits for: sent compressed
+    // (brotli or gzip, as the browser asks). Registered here, it reaches only the routes after it.
+    await app.register(fastifyCompress, { globalCompression: true, globalDecompression: false, threshold: 1024, encodings: ['br', 'gzip'] });
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',

@@ -298,6 +298,87 @@ describe('character sets of request bodies', () => {
   });
 });
 
+describe('texts a database should not hold', () => {
+  const profileBytes = (bytes: Buffer) =>
+    s.send('rapi/up_profile.php', { method: 'POST', headers: { 'content-type': 'application/json' }, body: bytes });
+  const json = (name: string) => `{"uid":"1","name":"${name}","email":"","mobile":"","password":"","address":"x","imei":""}`;
+  const cases: [string, Buffer, RegExp][] = [
+    ['Latin-1 bytes without a charset', Buffer.from(json('Zoë'), 'latin1'), /not valid UTF-8/],
+    ['a cut UTF-8 sequence', Buffer.concat([Buffer.from(json('Zo')), Buffer.from([0xc3])]), /not valid UTF-8/],
+    ['an escaped NUL', Buffer.from(json('Zo\\u0000e')), /NUL characters or lone surrogates/],
+    ['a lone high surrogate', Buffer.from(json('Zo\\ud83d')), /NUL characters or lone surrogates/],
+    ['a lone low surrogate', Buffer.from(json('\\ude00Zoe')), /NUL characters or lone surrogates/],
+    ['a NUL in a field name', Buffer.from('{"uid\\u0000":"1"}'), /NUL characters or lone surrogates/],
+  ];
+  for (const [name, bytes, message] of cases) {
+    test(`${name} is refused with 400 and nothing is stored`, async () => {
+      const before = snapshot(s.db);
+      const r = await profileBytes(bytes);
+      assert.equal(r.status, 400);
+      assert.equal(r.json.Result, 'false');
+      assert.match(r.json.ResponseMsg, message);
+      assert.equal(snapshot(s.db), before);
+    });
+  }
+
+  test('a whole surrogate pair (an emoji) is a text like any other', async () => {
+    const r = await profileBytes(Buffer.from(json('Zo\\ud83d\\ude00')));
+    assert.equal(r.json.Result, 'true');
+    assert.equal((s.db.prepare('SELECT title FROM riders WHERE id = 1').get() as { title: string }).title, 'Zo\u{1F600}');
+  });
+
+  test('a presence field with a NUL is refused as well', async () => {
+    const r = await writePresence(DEMO.id, '{"name":"a\\u0000b"}');
+    assert.equal(r.status, 400);
+    assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM presence').get() as { n: number }).n, 0);
+  });
+});
+
+/** Sends bytes as they are on a fresh connection and returns all that comes back. */
+async function rawExchange(bytes: string): Promise<string> {
+  const url = new URL(s.url);
+  const socket = connect(Number(url.port), url.hostname);
+  let answer = '';
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+  socket.on('error', () => undefined);
+  socket.write(bytes);
+  await new Promise((ok) => socket.once('close', ok));
+  return answer;
+}
+
+describe('answers of requests Node or the router cannot take', () => {
+  const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Json;
+  const cases: [string, string, number, (body: Json) => void][] = [
+    [
+      'headers too large, for a script',
+      `POST /rapi/dboy_login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      (body) => assert.deepEqual(body, { ResponseCode: '431', Result: 'false', ResponseMsg: 'Request headers too large' }),
+    ],
+    [
+      'broken framing (both a length and chunks), for a script',
+      'POST /rapi/dboy_login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      400,
+      (body) => assert.equal(body.Result, 'false'),
+    ],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, (body) => assert.equal(body.ok, false)],
+    [
+      'a presence id far too long for the router',
+      `POST /${PRESENCE}${'a'.repeat(300)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
+      414,
+      (body) => assert.deepEqual(body, { ok: false, error: 'The address is too long' }),
+    ],
+  ];
+  for (const [name, request, status, check] of cases) {
+    test(`${name}: ${status} with the envelope`, async () => {
+      const answer = await rawExchange(request);
+      assert.match(answer, new RegExp(`^HTTP/1\\.1 ${status} `));
+      assert.match(answer, /content-type: application\/json; charset=utf-8/i);
+      check(bodyOf(answer));
+    });
+  }
+});
+
 describe('slow request bodies', () => {
   test('a body trickling in is cut off by the request time-out', { timeout: 20_000 }, async () => {
     const slow = await startTestServer({ requestTimeoutMs: 300 });

@@ -126,6 +126,29 @@ describe('a repeated Idempotency-Key', () => {
     assert.equal((s.db.prepare('SELECT rstatus FROM riders WHERE id = 1').get() as { rstatus: string }).rstatus, '1');
   });
 
+  test('a profile key repeated with another password is another request; the print keeps no plain hash of it', async () => {
+    const key = newKey();
+    const body = ACTIONS[3]!.body;
+    const first = await post('up_profile.php', body, key);
+    assert.equal(first.json.Result, 'true');
+    const other = await post('up_profile.php', { ...body, password: 'other-pass' }, key);
+    assert.equal(other.status, 422);
+    same(first, await post('up_profile.php', body, key));
+    // Keyed by the database's secret: another database prints the same request otherwise.
+    const second = await startTestServer();
+    try {
+      await second.send('rapi/up_profile.php', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'idempotency-key': key },
+        body: JSON.stringify(body),
+      });
+      const print = (db: Db) => (db.prepare('SELECT request FROM answers').get() as { request: string }).request;
+      assert.notEqual(print(second.db), print(s.db));
+    } finally {
+      await second.close();
+    }
+  });
+
   test('a status change repeated with a newer position is the same request', async () => {
     const key = newKey();
     const body = ACTIONS[0]!.body;

@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { inflateSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { request } from 'node:http';
 import { crc32 } from '../src/png';
 import { startTestServer, type TestServer } from './helpers';
 
@@ -72,6 +73,24 @@ describe('pictures', () => {
   });
 });
 
+// Repetitive like a real bundle, so that it compresses.
+const START_SCRIPT = Array.from({ length: 4000 }, (_, i) => `function part${i}(a){return a+${i};}`).join('\n');
+
+/** A GET with the given Accept-Encoding, the body left as it came. */
+function getRaw(url: string, encoding: string | undefined): Promise<{ status: number; encoding: string | undefined; vary: string; bytes: Buffer }> {
+  return new Promise((ok, fail) => {
+    const req = request(url, { headers: encoding === undefined ? {} : { 'accept-encoding': encoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        ok({ status: res.statusCode ?? 0, encoding: res.headers['content-encoding'], vary: String(res.headers.vary ?? ''), bytes: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
 describe('web build', () => {
   let s: TestServer;
   let web: string;
@@ -80,6 +99,7 @@ describe('web build', () => {
     mkdirSync(join(web, '_expo'));
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>app shell</title>');
     writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(join(web, '_expo', 'start.js'), START_SCRIPT);
     s = await startTestServer({ webRoot: web });
   });
   after(async () => {
@@ -105,6 +125,24 @@ describe('web build', () => {
     }
     assert.match((await s.get('_expo/app.js')).contentType, /javascript/);
     assert.equal((await s.get('rapi/noti.php')).json.Result, 'false', 'scripts never fall back to the app');
+  });
+
+  test('files of the build go out compressed as the browser asks, and as they are to one that does not', async () => {
+    const url = `${s.url}_expo/start.js`;
+    const cases: [string | undefined, string | undefined, (bytes: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      [undefined, undefined, (bytes) => bytes],
+      ['identity', undefined, (bytes) => bytes],
+    ];
+    for (const [asked, sent, decode] of cases) {
+      const r = await getRaw(url, asked);
+      assert.equal(r.status, 200);
+      assert.equal(r.encoding, sent, String(asked));
+      if (sent) assert.match(r.vary, /accept-encoding/i);
+      if (sent) assert.ok(r.bytes.length < START_SCRIPT.length / 5, `${sent}: ${r.bytes.length} bytes`);
+      assert.equal(decode(r.bytes).toString(), START_SCRIPT);
+    }
   });
 
   test('without a build the root explains how to make one', async () => {

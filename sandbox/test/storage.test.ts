@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { join, resolve } from 'node:path';
+import { after, before, describe, mock, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db';
 import { demoRows } from '../src/seed';
@@ -88,6 +89,58 @@ describe('start-up storage errors name the file and the cause', () => {
       });
     });
   }
+});
+
+describe('a database file that cannot be written', () => {
+  test('stops the start, naming the file and the cause, also when it opens without a word', async (t) => {
+    // Root may write any file: then the server runs as nobody, in a folder of the checkout (which
+    // nobody can reach where the checkout is readable) that is open to all.
+    const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    const main = resolve(__dirname, '..', 'src', 'main.ts');
+    const reach = spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(main)})`], asNobody);
+    if (reach.status !== 0) return t.skip('the checkout is not readable by the unprivileged user this test runs the server as');
+    const data = resolve(__dirname, '..', 'data');
+    mkdirSync(data, { recursive: true });
+    const folder = mkdtempSync(join(data, 'read-only-'));
+    t.after(() => rmSync(folder, { recursive: true, force: true }));
+    chmodSync(folder, 0o777);
+    const file = join(folder, 'sandbox.db');
+    (await openDatabase(file, demo)).db.close();
+    chmodSync(file, 0o444);
+    const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
+      env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_DB: file, TMPDIR: folder },
+      encoding: 'utf8',
+      timeout: 30_000,
+      ...asNobody,
+    });
+    assert.equal(run.status, 1, run.stdout + run.stderr);
+    assert.match(run.stderr, new RegExp(`Cannot use the database file ${file}: it is read-only`));
+    assert.doesNotMatch(run.stdout, /stand-in at/);
+  });
+
+  test('a full disk while serving answers and logs the cause, and the next write after room is made works', async () => {
+    const s = await startTestServer({ quiet: false });
+    const logged = mock.method(console, 'error', () => undefined);
+    mock.method(console, 'log', () => undefined);
+    try {
+      // No page beyond those in use: the next write that needs one finds the disk full.
+      const pages = s.db.pragma('page_count', { simple: true }) as number;
+      s.db.pragma(`max_page_count = ${pages}`);
+      const payout = () => s.script('request_payout.php', { rid: DEMO.id, amt: '0.01', p_by: 'upi' });
+      let r = await payout();
+      for (let i = 0; i < 500 && r.json.Result === 'true'; i++) r = await payout();
+      assert.equal(r.status, 500);
+      assert.equal(r.json.Result, 'false');
+      assert.match(r.json.ResponseMsg, /Nothing was saved: the disk of its database is full/);
+      const line = logged.mock.calls.map((call) => String(call.arguments[0])).find((text) => text.includes('disk'));
+      assert.match(line ?? '', /POST \/rapi\/request_payout\.php: nothing was saved, the disk of its database is full \(.*sandbox\.db/);
+      s.db.pragma(`max_page_count = ${pages * 100}`);
+      assert.equal((await payout()).json.Result, 'true');
+    } finally {
+      mock.restoreAll();
+      await s.close();
+    }
+  });
 });
 
 describe('demo data', () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { useRouteParams } from '../../../framework/navigation';
@@ -46,15 +46,21 @@ async function openScreen() {
 }
 
 // The list draws its first card at once and the next ones once it knows its size, as on a phone;
-// the test renderer never lays anything out, so the tests that read later cards give it a screen
-// and wait for them.
+// the test renderer never lays anything out, so the tests that read later cards give it a screen.
+// The list's batch timer runs on a fake clock: a busy machine cannot make the wait run out.
 async function layOutList(cards: number) {
   const layout = { x: 0, y: 0, width: 400, height: 800 };
-  await act(async () => {
-    fireEvent(screen.getByTestId('order-list'), 'layout', { nativeEvent: { layout } });
-    fireEvent(screen.getByTestId('order-list'), 'contentSizeChange', layout.width, 300);
-  });
-  await waitFor(() => expect(screen.getAllByTestId(/^order-card-/)).toHaveLength(cards));
+  jest.useFakeTimers();
+  try {
+    await act(async () => {
+      fireEvent(screen.getByTestId('order-list'), 'layout', { nativeEvent: { layout } });
+      fireEvent(screen.getByTestId('order-list'), 'contentSizeChange', layout.width, 300);
+      await jest.advanceTimersByTimeAsync(1_000);
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(screen.getAllByTestId(/^order-card-/)).toHaveLength(cards);
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
