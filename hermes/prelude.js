@@ -523,13 +523,46 @@
   // The C++ modules every bridgeless runtime has. Flags answer nothing, so each takes the default
   // its JavaScript getter names (the same table the native defaults are generated from).
   const flagsAsked = new Set();
+  // The flags a release build with the new architecture turns on (React Native's stable Android
+  // overrides); every other flag keeps its default, which the script knows itself.
+  const PHONE_FLAGS = {
+    enableBridgelessArchitecture: true,
+    enableFabricRenderer: true,
+    useTurboModules: true,
+    useTurboModuleInterop: true,
+    useFabricInterop: true,
+    useNativeViewConfigsInBridgelessMode: true,
+  };
   modules.NativeReactNativeFeatureFlagsCxx = new Proxy(
     {},
     {
-      get: (target, name) => (typeof name === 'string' ? () => void flagsAsked.add(name) : undefined),
+      get(target, name) {
+        if (typeof name !== 'string') return undefined;
+        return function flag() {
+          flagsAsked.add(name);
+          return PHONE_FLAGS[name];
+        };
+      },
       has: () => true,
     },
   );
+  // With native view configs on, the phone answers the old UIManager's questions about a view
+  // manager (its commands and constants) for the managers it has.
+  const VIEW_MANAGER_COMMANDS = {
+    RNCAndroidDialogPicker: ['focus', 'blur', 'setNativeSelected'],
+    RNCAndroidDropdownPicker: ['focus', 'blur', 'setNativeSelected'],
+    AndroidTextInput: ['focus', 'blur', 'setTextAndSelection'],
+    RCTScrollView: ['scrollTo', 'scrollToEnd', 'flashScrollIndicators'],
+  };
+  const defaultEventTypes = { bubblingEventTypes: {}, directEventTypes: {} };
+  g.RN$LegacyInterop_UIManager_getDefaultEventTypes = () => defaultEventTypes;
+  g.RN$LegacyInterop_UIManager_getConstants = () => ({ ...defaultEventTypes });
+  g.RN$LegacyInterop_UIManager_getConstantsForViewManager = function constantsForViewManager(name) {
+    recordCall('UIManager', 'getConstantsForViewManager', [name]);
+    const commands = VIEW_MANAGER_COMMANDS[name];
+    if (!commands && !NATIVE_VIEWS.includes(name)) return null;
+    return { Commands: Object.fromEntries((commands ?? []).map((command, i) => [command, i])), Constants: {}, NativeProps: {} };
+  };
   modules.NativePerformanceCxx = {
     now: () => now,
     markWithResult: (name, startTime) => startTime ?? now,
