@@ -226,6 +226,8 @@ export class HermesApp {
   location = (fix: { latitude: number; longitude: number }) =>
     this.send({ cmd: 'location', fix: { coords: { ...fix, accuracy: 5, altitude: 0, altitudeAccuracy: 0, heading: 0, speed: 0 }, timestamp: Date.now(), mocked: false } });
   back = () => this.send({ cmd: 'back' });
+  /** Takes the phone's network away (false) or gives it back (true). */
+  network = (online: boolean) => this.send({ cmd: 'network', online });
 
   /** Runs the clock until `check` holds on the tree, in steps of `stepMs`, or fails after `limitMs`. */
   async waitFor(check: (tree: TreeNode[]) => boolean, what: string, limitMs = 10_000, stepMs = 100): Promise<TreeNode[]> {

@@ -251,6 +251,16 @@
     emitDeviceEvent('didCompleteNetworkResponse', [requestId, '', false]);
   }
 
+  // ---- The network: on unless the driver takes it away.
+  let online = true;
+  const netState = () => ({
+    type: online ? 'wifi' : 'none',
+    isConnected: online,
+    isInternetReachable: online,
+    isWifiEnabled: true,
+    details: online ? { isConnectionExpensive: false, ssid: null, bssid: null, strength: 99, ipAddress: '10.0.2.15', subnet: '255.255.255.0', frequency: 2412, linkSpeed: 72, rxLinkSpeed: 72, txLinkSpeed: 72 } : null,
+  });
+
   // ---- Storage the driver can seed and read back.
   const asyncStore = new Map(Object.entries(settings.storage ?? {}));
   const secureStore = new Map(Object.entries(settings.secure ?? {}));
@@ -490,6 +500,12 @@
           (...args) => (recordCall('Maps', method, args), NativePromise.reject(new Error(`${method}: no map is drawn in the test host`))),
         ]),
       ),
+    },
+    // The network's state, as the platform's connectivity manager gives it.
+    RNCNetInfo: {
+      configure: (config) => recordCall('NetInfo', 'configure', [config]),
+      getCurrentState: () => NativePromise.resolve(netState()),
+      ...listenerMethods,
     },
     // Toasts are the rider's messages: each one is recorded with its text.
     ToastAndroid: {
@@ -815,6 +831,12 @@
       for (const [name, task] of backgroundTasks) if (task.running) emitTask(name, { locations: [command.fix] });
       return { ok: true };
     },
+    // The phone's network comes and goes: the platform reports the change, requests fail meanwhile.
+    network(command) {
+      online = command.online !== false;
+      emitDeviceEvent('netInfo.networkStatusDidChange', netState());
+      return { ok: true };
+    },
     appState(command) {
       appState = command.state;
       emitDeviceEvent('appStateDidChange', { app_state: appState });
@@ -958,7 +980,10 @@
       const headers = Object.fromEntries(init.headers ?? []);
       const bytes = requestBody ? new Uint8Array(requestBody) : null;
       records.requests.push({ method: init.method, url, headers, body: bytes ? decodeText(bytes, 'utf-8') : null, at: now, client: 'expo-fetch' });
-      const answer = call({ op: 'fetch', method: init.method, url, headers, body: bytes ? toBase64(bytes) : null, redirect: init.redirect });
+      // Without a network the platform's client fails at once, as it cannot resolve the host.
+      const answer = online
+        ? call({ op: 'fetch', method: init.method, url, headers, body: bytes ? toBase64(bytes) : null, redirect: init.redirect })
+        : { error: `Unable to resolve host "${url.split('/')[2]}": No address associated with hostname` };
       this.open = true;
       return new NativePromise((resolve, reject) => {
         this.reject = reject;
