@@ -57,6 +57,11 @@ export function rovingTabIndex(chosen: boolean): 0 | -1 {
   return chosen ? 0 : -1;
 }
 
+/** Whether an item holds its group's tab stop: the chosen one, or the first while none is chosen. */
+export function holdsTabStop(index: number, chosen: number | null): boolean {
+  return chosen === null ? index === 0 : index === chosen;
+}
+
 /** The props of a tab list or radio group container: its arrow keys on the web. */
 export function groupKeys(itemRole: 'tab' | 'radio', rtl: boolean): { onKeyDown?: (event: unknown) => void } {
   if (Platform.OS !== 'web') return {};
