@@ -88,7 +88,7 @@ export interface StartOptions {
 
 async function realFetch(request: { method: string; url: string; headers: Record<string, string>; body: Buffer | null }): Promise<NetworkAnswer> {
   try {
-    const answer = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body ?? undefined, redirect: 'follow' });
+    const answer = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body ? new Uint8Array(request.body) : undefined, redirect: 'follow' });
     const body = Buffer.from(await answer.arrayBuffer());
     return { status: answer.status, headers: Object.fromEntries(answer.headers), body: body.toString('base64'), url: answer.url };
   } catch (error) {
