@@ -10,6 +10,7 @@ import { AppNavigator } from './framework/navigation';
 import { useTextDirection } from './framework/screen';
 import { ToastHost } from './framework/toast';
 import { currentLocale, setTranslations, updateLocale } from './framework/translation';
+import { type AppTextKey as OwnTextKey, appTextTable } from './language/appTexts';
 import { LocaleString, type TranslationKey as TableKey } from './language/languages';
 import { browserBack } from './platform/browserBack';
 import { buildSettings } from './platform/buildSettings';
@@ -29,6 +30,7 @@ declare module './framework/translation' {
   // The lookup takes the keys of the table handed over in startServices, and only those.
   interface TranslationRegister {
     key: TableKey;
+    appKey: OwnTextKey;
   }
 }
 
@@ -118,7 +120,7 @@ export async function startServices(): Promise<void> {
   }
   await initCloud(buildSettings.firebaseConfig);
   await initStore();
-  setTranslations(new LocaleString().keys);
+  setTranslations(new LocaleString().keys, appTextTable());
 }
 
 type BootState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };

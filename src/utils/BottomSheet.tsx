@@ -1,6 +1,7 @@
 import { type ReactNode, useMemo } from 'react';
 import { KeyboardAvoidingView, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
+import { appText } from '../framework/translation';
 import { useTextDirection } from '../framework/screen';
 import { black, mutedIcon, white, withOpacity } from './colors';
 import { READABLE_WIDTH } from './Page';
@@ -64,7 +65,7 @@ export function BottomSheet({
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={appText('Close')}
           onPress={onClose}
           testID={testID ? `${testID}-backdrop` : undefined}
         />

@@ -2,6 +2,7 @@ import MaterialIcons from './MaterialIcons';
 import { type ComponentProps, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
+import { appText } from '../framework/translation';
 import { useTextDirection } from '../framework/screen';
 import type { TextHolder } from '../framework/textHolder';
 import { useObservable } from '../framework/views';
@@ -89,7 +90,7 @@ export function CommonTextField({
       {isPassword ? (
         <AppPressable
           accessibilityRole="button"
-          accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
+          accessibilityLabel={appText(obscureText ? 'Show password' : 'Hide password')}
           hitSlop={8}
           borderless
           onPress={() => setObscureText((hidden) => !hidden)}

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { trAny } from '../framework/translation';
+import { appText } from '../framework/translation';
 import { AppPressable } from './AppPressable';
-import { appColor, black, white } from './colors';
+import { appColor, appColorText, black, white } from './colors';
 import { CommonText } from './CommonText';
 import type { ListRefresh, ListRefreshProps } from './RefreshControl.types';
 
@@ -95,7 +95,7 @@ export const RefreshControl = (function RefreshControl({
     };
   }, [enabled]);
 
-  const label = title ?? trAny('Refresh');
+  const label = title ?? appText('Refresh');
   return (
     <View ref={frame} style={[style, styles.frame]} testID={testID}>
       {enabled ? (
@@ -108,7 +108,7 @@ export const RefreshControl = (function RefreshControl({
             style={styles.button}
             testID="list-refresh"
           >
-            <CommonText text={label} color={color} fontSize={14} fontWeight={600} />
+            <CommonText text={label} color={appColorText} fontSize={14} fontWeight={600} />
           </AppPressable>
         </View>
       ) : null}

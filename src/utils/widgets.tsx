@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appText } from '../framework/translation';
 import { AppPressable } from './AppPressable';
 import { appColor, blackColor, borderColor, hairline, pageBackground, premiumGradient, white } from './colors';
 import { CommonText } from './CommonText';
@@ -78,7 +79,7 @@ export function CommonAppbar({ onTap, label, bold = false }: { onTap: () => void
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <AppPressable accessibilityRole="button" accessibilityLabel="Back" onPress={onTap} style={styles.back} hitSlop={4}>
+      <AppPressable accessibilityRole="button" accessibilityLabel={appText('Back')} onPress={onTap} style={styles.back} hitSlop={4}>
         <DirectionalIcon name="arrow-back" size={22} color={blackColor} />
       </AppPressable>
       <View style={styles.title}>

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back } from '../../framework/navigation';
-import { tr, trAny } from '../../framework/translation';
+import { appText, tr, trAny } from '../../framework/translation';
 import { useTextDirection } from '../../framework/screen';
 import { AppPressable } from '../../utils/AppPressable';
 import { appColor, blackColor, borderColor, controlEdge, hairline, pageBackground, white } from '../../utils/colors';
@@ -95,7 +95,7 @@ function LanguageAppBar({ title, topInset }: { title: string; topInset: number }
     <View style={[styles.bar, { paddingTop: topInset + 4 }]}>
       <AppPressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={appText('Back')}
         onPress={back}
         borderless
         style={styles.back}

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { NotificationController } from '../../../controller/NotificationController';
 import { whileLoading } from '../../../framework/loading';
 import { useRegistered } from '../../../framework/navigation';
-import { trAny } from '../../../framework/translation';
+import { appText, trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import type { Datum } from '../../../model/NotificationModel';
 import { riderIdText } from '../../../service/datastore';
@@ -64,8 +64,8 @@ export function NotificationScreen() {
       ) : failed ? (
         <EmptyState
           icon="error-outline"
-          text={trAny('The notifications could not be loaded.')}
-          action={{ label: trAny('Try again'), onTap: () => void loadNotifications(controller) }}
+          text={appText('The notifications could not be loaded.')}
+          action={{ label: appText('Try again'), onTap: () => void loadNotifications(controller) }}
           testID="notification-failed"
         />
       ) : (

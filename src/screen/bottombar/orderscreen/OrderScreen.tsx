@@ -4,7 +4,7 @@ import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
 import { whileLoading } from '../../../framework/loading';
 import { push, useRegistered } from '../../../framework/navigation';
-import { trAny } from '../../../framework/translation';
+import { appText, trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import { useTextDirection } from '../../../framework/screen';
 import type { OrderDatum } from '../../../model/OrderListModel';
@@ -124,8 +124,8 @@ function OrderList({ controller, statusWord }: { controller: OrderListController
     const state = controller.loadFailed(statusWord) ? (
       <EmptyState
         icon="error-outline"
-        text={trAny(ORDERS_NOT_LOADED)}
-        action={{ label: trAny(TRY_AGAIN), onTap: reload }}
+        text={appText(ORDERS_NOT_LOADED)}
+        action={{ label: appText(TRY_AGAIN), onTap: reload }}
         testID="orders-failed"
       />
     ) : (

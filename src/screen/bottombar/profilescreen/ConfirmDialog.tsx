@@ -1,6 +1,7 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { appText } from '../../../framework/translation';
 import { useTextDirection } from '../../../framework/screen';
 import { black, blackColor, dangerText, errorColor, hairline, secondaryText, white, withOpacity } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
@@ -49,7 +50,7 @@ export function ConfirmDialog({ visible, icon, title, message, cancelLabel, conf
             </View>
           </View>
         </View>
-        <Pressable style={styles.shade} accessibilityRole="button" accessibilityLabel="Close" onPress={onCancel} />
+        <Pressable style={styles.shade} accessibilityRole="button" accessibilityLabel={appText('Close')} onPress={onCancel} />
       </View>
     </Modal>
   );

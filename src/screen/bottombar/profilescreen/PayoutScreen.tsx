@@ -5,7 +5,7 @@ import { PayoutController } from '../../../controller/PayoutController';
 import { PayoutListController } from '../../../controller/PayoutListController';
 import { ProfileController } from '../../../controller/ProfileController';
 import { back, useRegistered, useRouteParams } from '../../../framework/navigation';
-import { trAny } from '../../../framework/translation';
+import { appText, trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import type { Payout } from '../../../model/PayoutListModel';
 import { globals } from '../../../service/globals';
@@ -56,8 +56,8 @@ export function PayoutScreen() {
               failed ? (
                 <EmptyState
                   icon="error-outline"
-                  text={trAny('The payout history could not be loaded.')}
-                  action={{ label: trAny('Try again'), onTap: () => void getPayoutListAPI() }}
+                  text={appText('The payout history could not be loaded.')}
+                  action={{ label: appText('Try again'), onTap: () => void getPayoutListAPI() }}
                   testID="payout-failed"
                 />
               ) : (
@@ -101,7 +101,7 @@ function BalanceHeader({ balance, onWithdraw }: { balance: string | null; onWith
           <View style={styles.cardTexts}>
             <CommonText text={trAny('Available Balance')} color={withOpacity(white, 0.8)} fontSize={14} />
             {balance === null ? (
-              <CommonText text={trAny('Not available yet')} color={white} fontSize={22} fontWeight={700} />
+              <CommonText text={appText('Not available yet')} color={white} fontSize={22} fontWeight={700} />
             ) : (
               <CommonText text={globals.currency + balance} color={white} fontSize={32} fontWeight={800} maxLines={1} />
             )}

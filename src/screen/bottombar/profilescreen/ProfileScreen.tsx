@@ -5,7 +5,7 @@ import { AppStatusController, isAvailable } from '../../../controller/AppStatusC
 import { DeleteAccountController } from '../../../controller/DeleteAccountController';
 import { ProfileController } from '../../../controller/ProfileController';
 import { push, useRegistered } from '../../../framework/navigation';
-import { tr, trAny } from '../../../framework/translation';
+import { appText, tr, trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import { asText } from '../../../model/text';
 import { Config } from '../../../service/config';
@@ -66,8 +66,8 @@ export function ProfileScreen() {
           <StatusToggle on={isAvailable(record)} onChange={(on) => void appStatusController.switchAvailability(on)} />
           {appStatusController.unconfirmed ? (
             <NotConfirmed
-              text={trAny('Your availability change is not confirmed yet. Check your connection and try again.')}
-              retryLabel={trAny('Try again')}
+              text={appText('Your availability change is not confirmed yet. Check your connection and try again.')}
+              retryLabel={appText('Try again')}
               onRetry={() => void appStatusController.retry()}
               testID="availability-unconfirmed"
             />

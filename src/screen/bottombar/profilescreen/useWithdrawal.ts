@@ -6,7 +6,7 @@ import type { ProfileController } from '../../../controller/ProfileController';
 import { whileLoading } from '../../../framework/loading';
 import { TextHolder } from '../../../framework/textHolder';
 import { showToast } from '../../../framework/toast';
-import { trAny } from '../../../framework/translation';
+import { appText, trAny } from '../../../framework/translation';
 import { readDecimal } from '../../../model/mapCoordinate';
 import { decimalText } from '../../../model/text';
 import { riderIdText } from '../../../service/datastore';
@@ -70,7 +70,7 @@ export function useWithdrawal(
       setSheetOpen(true);
       return;
     }
-    showToast(trAny(BALANCE_UNKNOWN_MESSAGE));
+    showToast(appText(BALANCE_UNKNOWN_MESSAGE));
     // Asked for again, so that a later tap can find it.
     void profileController.profileAPI(riderIdText());
   };

@@ -1,6 +1,7 @@
 import MaterialIcons from '../../../../utils/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { appText } from '../../../../framework/translation';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { globals } from '../../../../service/globals';
 import { asText } from '../../../../model/text';
@@ -22,9 +23,9 @@ export function MapTopBar({ order, onBack }: { order: OrderDatum; onBack: () => 
     <View style={styles.row} pointerEvents="box-none" testID="map-top-bar">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={appText('Back')}
         onPress={onBack}
-      android_ripple={{ color: rippleColor, borderless: true }}
+        android_ripple={{ color: rippleColor, borderless: true }}
         style={[styles.back, styles.softShadow]}
         testID="map-back"
       >

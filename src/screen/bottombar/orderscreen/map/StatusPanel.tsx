@@ -5,7 +5,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { StatusAction } from '../../../../controller/OrderStatusChangeController';
 import { TextHolder } from '../../../../framework/textHolder';
 import { showToast } from '../../../../framework/toast';
-import { tr, trAny } from '../../../../framework/translation';
+import { appText, tr, trAny } from '../../../../framework/translation';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { asText } from '../../../../model/text';
 import {
@@ -90,12 +90,12 @@ function UnknownOutcomeUI({ checkAgain }: { checkAgain?: () => unknown }) {
       <View style={styles.location}>
         <MaterialIcons name="error-outline" size={22} color={appColor} />
         <View style={styles.grow}>
-          <CommonText text={OUTCOME_UNKNOWN} color={blackColor} fontSize={14} />
+          <CommonText text={appText(OUTCOME_UNKNOWN)} color={blackColor} fontSize={14} />
         </View>
       </View>
       <View style={styles.buttons}>
         <View style={styles.full}>
-          {commonButton(() => void checkAgain?.(), CHECK_AGAIN, PANEL_BUTTON)}
+          {commonButton(() => void checkAgain?.(), appText(CHECK_AGAIN), PANEL_BUTTON)}
         </View>
       </View>
     </View>
@@ -275,7 +275,7 @@ function CallButton({ phone }: { phone: string }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Call ${phone}`}
+      accessibilityLabel={appText('Call {phone}', { phone })}
       onPress={() => void makePhoneCall(phone)}
       android_ripple={{ color: rippleColor, borderless: true }}
       style={styles.call}
@@ -291,7 +291,7 @@ function GoogleMapButton({ latitude, longitude }: { latitude: string; longitude:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Open in maps"
+      accessibilityLabel={appText('Open in maps')}
       onPress={() => void openWebMap(latitude, longitude)}
       android_ripple={{ color: rippleColor, borderless: true }}
       style={[styles.mapButton, styles.softShadow]}
