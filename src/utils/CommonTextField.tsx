@@ -6,7 +6,7 @@ import { appText } from '../framework/translation';
 import { useTextDirection } from '../framework/screen';
 import type { TextHolder } from '../framework/textHolder';
 import { useObservable } from '../framework/views';
-import { AppPressable } from './AppPressable';
+import { AppPressable, focusRing } from './AppPressable';
 import { appColor, blackColor, errorColor, controlEdge, pageBackground, readOnlyText, secondaryText } from './colors';
 import { poppinsStyle } from './fonts';
 
@@ -55,7 +55,7 @@ export function CommonTextField({
   const outline = hasError ? errorColor : focused ? appColor : controlEdge;
 
   return (
-    <View style={[styles.box, { borderColor: outline, borderWidth: focused || hasError ? 1.5 : 1 }]}>
+    <View style={[styles.box, { borderColor: outline, borderWidth: focused || hasError ? 1.5 : 1 }, Platform.OS === 'web' && focused && focusRing]}>
       {prefixIcon ? <MaterialIcons name={prefixIcon} size={20} color={secondaryText} style={styles.prefix} /> : null}
       <TextInput
         testID={testID}

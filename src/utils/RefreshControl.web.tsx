@@ -5,6 +5,7 @@ import { appText } from '../framework/translation';
 import { AppPressable } from './AppPressable';
 import { appColor, appColorText, black, white } from './colors';
 import { CommonText } from './CommonText';
+import { returnFocusTo, useFocusReturn } from './focusReturn';
 import type { ListRefresh, ListRefreshProps } from './RefreshControl.types';
 
 /** How far the finger pulls (after damping) before letting go refreshes. */
@@ -42,6 +43,8 @@ export const RefreshControl = (function RefreshControl({
   testID,
 }: ListRefreshProps) {
   const frame = useRef<View>(null);
+  // The button pressed may go with the old list: the new list's button takes the focus back.
+  const button = useFocusReturn('list-refresh', !refreshing);
   const latest = useRef(onRefresh);
   const [pull, setPull] = useState(0);
   const [mouse] = useState(finePointer);
@@ -103,7 +106,11 @@ export const RefreshControl = (function RefreshControl({
           <AppPressable
             accessibilityRole="button"
             accessibilityLabel={label}
-            onPress={() => onRefresh?.()}
+            ref={button}
+            onPress={() => {
+              returnFocusTo('list-refresh');
+              onRefresh?.();
+            }}
             disabled={refreshing}
             style={styles.button}
             testID="list-refresh"

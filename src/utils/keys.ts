@@ -74,12 +74,22 @@ type Focusable = { focus(options?: { preventScroll?: boolean }): void };
  * A new screen takes the keyboard's focus when the last one took it along (the focused control
  * left with its screen), so the next Tab starts on this screen and a reader announces it.
  */
-export function takeLostFocus(target: unknown): () => void {
+export function takeLostFocus(target: unknown, preferred?: unknown): () => void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return () => undefined;
   // After the screen that left has let go (a closing sheet hands focus back first).
   const timer = setTimeout(() => {
     const active = document.activeElement;
-    if (active === null || active === document.body) (target as Focusable | null)?.focus({ preventScroll: true });
+    if (active !== null && active !== document.body) return;
+    // The control that opened the screen gone back from, while it is still on the page.
+    const back = preferred as (Focusable & { isConnected?: boolean }) | null | undefined;
+    (back?.isConnected ? back : (target as Focusable | null))?.focus({ preventScroll: !back?.isConnected });
   }, 60);
   return () => clearTimeout(timer);
+}
+
+/** The focused element when it lies inside `region` (web only), to give the focus back later. */
+export function focusedWithin(region: unknown): unknown {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active && (region as { contains?: (node: unknown) => boolean } | null)?.contains?.(active) ? active : null;
 }

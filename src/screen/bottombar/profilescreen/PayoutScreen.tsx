@@ -12,12 +12,13 @@ import { globals } from '../../../service/globals';
 import { appColor, pageBackground, premiumGradient, white, withOpacity } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { EmptyState } from '../../../utils/EmptyState';
+import { useFocusReturn } from '../../../utils/focusReturn';
 import { Loading } from '../../../utils/Loading';
 import { RefreshControl } from '../../../utils/RefreshControl';
 import { commonAppbar, commonButton, GradientBox } from '../../../utils/widgets';
 import { PayoutRow } from './PayoutRow';
 import { WithdrawSheet } from './WithdrawSheet';
-import { useWithdrawal } from './useWithdrawal';
+import { useWithdrawal, WITHDRAW_FOCUS } from './useWithdrawal';
 
 const keyOf = (_payout: Payout, index: number) => String(index);
 
@@ -94,6 +95,8 @@ export function PayoutScreen() {
 
 /** The gradient card: the balance as held, and the button that opens the sheet. */
 function BalanceHeader({ balance, onWithdraw }: { balance: string | null; onWithdraw: () => void }) {
+  // Back from the sheet (and the reload after a withdrawal), the focus returns here.
+  const withdrawButton = useFocusReturn(WITHDRAW_FOCUS);
   return (
     <View style={styles.cardShadow}>
       <GradientBox radius={24} style={styles.card}>
@@ -110,7 +113,7 @@ function BalanceHeader({ balance, onWithdraw }: { balance: string | null; onWith
             <MaterialIcons name="account-balance-wallet" size={26} color={white} />
           </View>
         </View>
-        {commonButton(onWithdraw, trAny('Withdraw Funds'), { useGradient: false, color: white, textColor: appColor, height: 50 })}
+        {commonButton(onWithdraw, trAny('Withdraw Funds'), { useGradient: false, color: white, textColor: appColor, height: 50, ref: withdrawButton })}
       </GradientBox>
     </View>
   );

@@ -1,9 +1,11 @@
 import { Picker } from '@react-native-picker/picker';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { capitalizeFirst } from '../../../framework/text';
 import type { TextHolder } from '../../../framework/textHolder';
 import { appText, tr, trAny } from '../../../framework/translation';
+import { screenReader } from '../../../platform/screenReader';
 import { globals } from '../../../service/globals';
 import { BottomSheet } from '../../../utils/BottomSheet';
 import { appColor, appColorText, blackColor, borderColor, pageBackground, readOnlyText, secondaryText, white, withOpacity } from '../../../utils/colors';
@@ -50,6 +52,10 @@ export function WithdrawSheet({
   notice: 'notArrived' | 'unknown' | null;
 }) {
   const shown = sheetBalanceText(balance);
+  // The button's new label is not read by itself while it keeps the focus.
+  useEffect(() => {
+    if (sending) screenReader.announce(appText('Sending…'));
+  }, [sending]);
   // Without knowing whether the last request arrived, the sheet offers to look, never to resend.
   const checking = notice === 'unknown';
   const label = sending ? appText('Sending…') : checking ? appText('Check again') : trAny('Confirm');
@@ -68,6 +74,8 @@ export function WithdrawSheet({
           prefixIcon="account-balance-wallet"
           keyboardType="number"
           testID="withdraw-amount"
+          // Enter sends, as "Confirm" does (or looks again while the outcome is not known).
+          onSubmit={checking ? onCheckAgain : onConfirm}
         />
         <CommonText text={trAny('Select Method')} color={blackColor} fontSize={13} fontWeight={600} style={styles.caption} />
         <View style={styles.dropdown}>

@@ -10,7 +10,11 @@ import { appText, trAny } from '../../../framework/translation';
 import { readDecimal } from '../../../model/mapCoordinate';
 import { decimalText } from '../../../model/text';
 import { riderIdText } from '../../../service/datastore';
+import { returnFocusTo } from '../../../utils/focusReturn';
 import { checkWithdrawal } from './withdrawal';
+
+/** The withdraw button's name for the focus it takes back when the sheet closes. */
+export const WITHDRAW_FOCUS = 'withdraw-funds';
 
 export const BALANCE_UNKNOWN_MESSAGE = 'Your balance is not available yet. Please try again later.';
 
@@ -65,6 +69,11 @@ export function useWithdrawal(
     methodController.setText(method);
   };
 
+  const closeSheet = () => {
+    returnFocusTo(WITHDRAW_FOCUS);
+    setSheetOpen(false);
+  };
+
   const openSheet = () => {
     if (balanceKnown) {
       setSheetOpen(true);
@@ -84,7 +93,7 @@ export function useWithdrawal(
     amountController.setText('');
     setSelectedMethod(null);
     methodController.setText('');
-    setSheetOpen(false);
+    closeSheet();
     showToast(trAny('Withdrawal request submitted'));
   };
 
@@ -129,7 +138,7 @@ export function useWithdrawal(
     balanceKnown,
     sheetOpen,
     openSheet,
-    closeSheet: () => setSheetOpen(false),
+    closeSheet,
     confirm: () => void confirm(),
     checkAgain: () => void checkAgain(),
     getPayoutListAPI,
