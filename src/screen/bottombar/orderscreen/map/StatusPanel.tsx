@@ -1,6 +1,6 @@
 import MaterialIcons from '../../../../utils/MaterialIcons';
 import { type ReactNode, type Ref, type RefObject, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { StatusAction } from '../../../../controller/OrderStatusChangeController';
 import { TextHolder } from '../../../../framework/textHolder';
@@ -25,6 +25,7 @@ import { CommonText } from '../../../../utils/CommonText';
 import { CommonTextField, type IconName } from '../../../../utils/CommonTextField';
 import { commonButton } from '../../../../utils/widgets';
 import { makePhoneCall, openWebMap } from './externalLinks';
+import { MAP_TOP_INSET } from './MapLayer';
 import { CHECK_AGAIN, isOpenStatus, OUTCOME_UNKNOWN } from './statusFlow';
 
 export const ORDER_COMPLETED = 'Order Completed ✅';
@@ -39,6 +40,8 @@ const STEP_SPOKEN: Readonly<Record<string, AppTextKey>> = {
   Completed: 'Delivery completed.',
   Cancelled: 'Order rejected.',
 };
+
+const DOCK_PADDING = 16;
 
 /** The panels' action buttons: bold labels. */
 const PANEL_BUTTON = { height: 50, borderRadius: 14, fontWeight: 700 } as const;
@@ -64,15 +67,16 @@ export function StatusPanel({ order, currentStatus, updateStatus, outcomeUnknown
   useStepFocus(outcomeUnknown ? null : currentStatus, firstControl);
   const context = { order, updateStatus, otpController, firstControl };
   return (
-    <View
-      style={styles.dock}
-      pointerEvents="box-none"
-      testID="status-panel"
-      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
-    >
-      <FadeOnChange fadeKey={isCard ? 'card' : 'done'}>
-        {outcomeUnknown ? <UnknownOutcomeUI checkAgain={checkAgain} firstControl={firstControl} /> : buildStatusUI(currentStatus, context)}
-      </FadeOnChange>
+    // The dock reaches up to the top bar and no further: a panel taller than a short window
+    // (large text, a zoomed page) scrolls under the back button instead of covering it.
+    <View style={styles.dock} pointerEvents="box-none">
+      <View style={styles.panel} pointerEvents="box-none" testID="status-panel" onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}>
+        <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled} pointerEvents="box-none">
+          <FadeOnChange fadeKey={isCard ? 'card' : 'done'}>
+            {outcomeUnknown ? <UnknownOutcomeUI checkAgain={checkAgain} firstControl={firstControl} /> : buildStatusUI(currentStatus, context)}
+          </FadeOnChange>
+        </ScrollView>
+      </View>
     </View>
   );
 }
@@ -345,7 +349,10 @@ function GoogleMapButton({ latitude, longitude, ref }: { latitude: string; longi
 }
 
 const styles = StyleSheet.create({
-  dock: { position: 'absolute', start: 0, end: 0, bottom: 0, alignItems: 'center', padding: 16 },
+  dock: { position: 'absolute', top: MAP_TOP_INSET, start: 0, end: 0, bottom: 0, justifyContent: 'flex-end' },
+  panel: { flexShrink: 1, paddingBottom: DOCK_PADDING },
+  scroller: { flexGrow: 0, flexShrink: 1 },
+  scrolled: { alignItems: 'center', paddingHorizontal: DOCK_PADDING, paddingTop: 8 },
   fade: { alignSelf: 'stretch', alignItems: 'center' },
   column: { alignSelf: 'stretch', alignItems: 'flex-end', gap: 12, maxWidth: 560, width: '100%' },
   card: {
