@@ -20,7 +20,7 @@ import { initialStatus, isOpenStatus } from './map/statusFlow';
 import { useLiveTracking } from './map/useLiveTracking';
 
 /** Room the map's controls (zoom buttons, compass) take at the start or the end of the map. */
-const MAP_CONTROLS_WIDTH = 56;
+const MAP_CONTROLS_WIDTH = 64;
 
 export const BAD_ORDER_POINTS = "This order's location is not valid, so its route cannot be shown.";
 

@@ -18,6 +18,7 @@ import { clipboardAlertOutline, EmptyState } from '../../../utils/EmptyState';
 import { Loading } from '../../../utils/Loading';
 import { Page } from '../../../utils/Page';
 import { RefreshControl } from '../../../utils/RefreshControl';
+import { refreshActions } from '../../../utils/refreshActions';
 import { GradientBox } from '../../../utils/widgets';
 import { fetchCardFaces, isClosedOrder, OrderCard } from './OrderCard';
 
@@ -149,7 +150,7 @@ function OrderList({ controller, statusWord, header }: { controller: OrderListCo
 
   if (header !== undefined) {
     return (
-      <ScrollView contentContainerStyle={styles.state} refreshControl={refreshControl} testID="order-list">
+      <ScrollView contentContainerStyle={styles.state} refreshControl={refreshControl} {...refreshActions(reload)} testID="order-list">
         {header}
         {loading ? (
           <Loading testID="orders-loading" />
@@ -167,7 +168,7 @@ function OrderList({ controller, statusWord, header }: { controller: OrderListCo
   const state = stateOf(shown);
   if (state !== null) {
     return (
-      <ScrollView contentContainerStyle={styles.state} refreshControl={refreshControl} testID="order-list">
+      <ScrollView contentContainerStyle={styles.state} refreshControl={refreshControl} {...refreshActions(reload)} testID="order-list">
         {state}
       </ScrollView>
     );
@@ -186,6 +187,7 @@ function OrderList({ controller, statusWord, header }: { controller: OrderListCo
       removeClippedSubviews={Platform.OS === 'android'}
       contentContainerStyle={styles.list}
       testID="order-list"
+      {...refreshActions(reload)}
       refreshControl={refreshControl}
     />
   );

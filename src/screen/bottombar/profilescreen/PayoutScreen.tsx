@@ -15,6 +15,7 @@ import { EmptyState } from '../../../utils/EmptyState';
 import { useFocusReturn } from '../../../utils/focusReturn';
 import { Loading } from '../../../utils/Loading';
 import { RefreshControl } from '../../../utils/RefreshControl';
+import { refreshActions } from '../../../utils/refreshActions';
 import { commonAppbar, commonButton, GradientBox } from '../../../utils/widgets';
 import { PayoutRow } from './PayoutRow';
 import { WithdrawSheet } from './WithdrawSheet';
@@ -53,6 +54,7 @@ export function PayoutScreen() {
             // The rows take no focus: the list itself does, so a keyboard can scroll it.
             focusable={Platform.OS === 'web'}
             testID="payout-list"
+            {...refreshActions(() => void getPayoutListAPI())}
             ListEmptyComponent={
               failed ? (
                 <EmptyState

@@ -51,7 +51,7 @@ export function ProfileScreen() {
         <Loading testID="profile-loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.content} testID="profile-content">
-          <CommonText text={tr('My Profile')} color={blackColor} fontSize={26} fontWeight={700} />
+          <CommonText text={tr('My Profile')} color={blackColor} fontSize={26} fontWeight={700} role="heading" />
           <ProfileHeader record={record} rating={figures.rating} />
           <FiguresCard figures={figures} />
           <SectionHeader title={trAny('Account Settings')} />

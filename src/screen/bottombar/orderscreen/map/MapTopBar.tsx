@@ -11,6 +11,8 @@ import { CommonText } from '../../../../utils/CommonText';
 import { GradientBox } from '../../../../utils/widgets';
 
 const BAR_HEIGHT = 48;
+/** The banner keeps its fixed height: its texts grow with the phone's font scale up to here. */
+const BANNER_FONT_SCALE = 1.2;
 
 /** The cash banner follows the order as the list sent it, not the status changed on this screen. */
 export function showsCashBanner(order: OrderDatum): boolean {
@@ -44,10 +46,10 @@ function CashBanner({ total }: { total: string }) {
           <MaterialIcons name="money" size={18} color={appColor} />
         </View>
         <View style={styles.bannerTexts}>
-          <CommonText text="Collect Cash" color={white} fontSize={13} fontWeight={700} maxLines={1} />
-          <CommonText text="From Customer" color={withOpacity(white, 0.8)} fontSize={10} maxLines={1} />
+          <CommonText text="Collect Cash" color={white} fontSize={13} fontWeight={700} maxLines={1} maxFontScale={BANNER_FONT_SCALE} />
+          <CommonText text="From Customer" color={withOpacity(white, 0.8)} fontSize={10} maxLines={1} maxFontScale={BANNER_FONT_SCALE} />
         </View>
-        <CommonText text={`${globals.currency}${total}`} color={white} fontSize={16} fontWeight={700} maxLines={1} />
+        <CommonText text={`${globals.currency}${total}`} color={white} fontSize={16} fontWeight={700} maxLines={1} maxFontScale={BANNER_FONT_SCALE} />
       </GradientBox>
     </View>
   );
