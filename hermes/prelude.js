@@ -5,6 +5,7 @@
 //
 // The driver talks over `__hostCall` (one JSON line out, one JSON line back): the prelude asks it
 // for the next command on every tick and forwards network requests to it.
+/* global __hostCall */
 'use strict';
 (function (g) {
   const NativePromise = Promise;
@@ -250,7 +251,6 @@
   // ---- The UI manager: keeps the committed tree and dispatches events to it.
   let eventHandler = null;
   const committed = new Map();
-  const nodeProps = (node) => node.props;
   const ui = {
     createNode(tag, viewName, rootTag, props, instanceHandle) {
       return { tag, viewName, rootTag, props: { ...(props || {}) }, children: [], instanceHandle };
