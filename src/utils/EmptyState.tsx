@@ -37,7 +37,7 @@ export function EmptyState({ icon, text, action, testID }: EmptyStateProps) {
           style={styles.picture}
           contentFit="contain"
           accessible={false}
-          alt=""
+          accessibilityLabel=""
           testID="empty-picture"
         />
       )}
