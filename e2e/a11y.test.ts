@@ -585,6 +585,114 @@ test('the keyboard alone signs in, works the tabs, the switch and the radios', a
   await context.close();
 });
 
+/** What names the focused element: its label, its placeholder, or its test id. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('aria-label') ?? element?.getAttribute('placeholder') ?? element?.getAttribute('data-testid') ?? '';
+  });
+
+/** Presses Tab until the focus is on the control of that name; fails if the keyboard cannot get there. */
+async function tabTo(page: Page, name: string, most = 60): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if ((await focusedName(page)) === name) return;
+    await page.keyboard.press('Tab');
+  }
+  assert.fail(`Tab never reached "${name}" (last: "${await focusedName(page)}")`);
+}
+
+/** The one-time code the shop would tell the rider, read off the stand-in's presence page. */
+async function pickupCode(context: BrowserContext, order: string): Promise<string> {
+  const page = await context.newPage();
+  await page.goto(`${ROOT}presence`);
+  const code = (await page.locator('tr', { hasText: order }).locator('td.otp').innerText()).trim();
+  await page.close();
+  return code;
+}
+
+test('a whole shift by keyboard alone: sign in, an order from accept to complete, availability, a withdrawal, the language, logout', async () => {
+  await resetServer();
+  const { page, context } = await openRider(stack);
+  await page.goto(ROOT);
+  await page.getByText('Login Now', { exact: true }).waitFor({ timeout: 10_000 });
+  await tabTo(page, 'Login Now');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Email');
+  await page.keyboard.type('rider@runko.test');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('rider123');
+  await page.keyboard.press('Enter');
+
+  await page.getByTestId('order-card-1002').waitFor();
+  await tabTo(page, 'order-card-1002');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('pending-panel').waitFor();
+  await tabTo(page, 'Accept Order');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('processing-panel').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Open in maps');
+  await tabTo(page, 'Enter OTP');
+  await page.keyboard.type(await pickupCode(context, '#1002'));
+  await page.keyboard.press('Enter');
+  await page.getByTestId('on-route-panel').waitFor();
+  await page.waitForFunction(
+    (text) => document.querySelector('[data-testid="announcer"]')?.textContent === text,
+    'Pickup confirmed. Take the order to the customer.',
+  );
+  await tabTo(page, 'Complete Delivery');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('order-screen').waitFor();
+
+  // The bottom tabs: one stop, the arrows along them.
+  await tabTo(page, 'Order');
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('profile-content').waitFor();
+  const toggle = page.getByRole('switch', { name: 'Available for Orders' });
+  const wasOn = await toggle.getAttribute('aria-checked');
+  await tabTo(page, 'Available for Orders');
+  await page.keyboard.press(' ');
+  await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
+  assert.notEqual(await toggle.getAttribute('aria-checked'), wasOn);
+
+  await tabTo(page, 'Payouts');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('payout-row').first().waitFor();
+  await tabTo(page, 'Withdraw Funds');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('withdraw-amount').waitFor();
+  await tabTo(page, 'Enter amount');
+  await page.keyboard.type('1');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('ArrowDown');
+  await tabTo(page, 'Enter amount');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('withdraw-sheet').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Withdraw Funds');
+  await tabTo(page, 'Back');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Payouts');
+
+  await tabTo(page, 'App Language');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('language-screen').waitFor();
+  await tabTo(page, 'ENGLISH');
+  await page.keyboard.press('ArrowDown');
+  await tabTo(page, 'CONTINUE');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('profile-content').waitFor();
+  const logout = MAIN_TABLE.ar_IN!.Logout!;
+  await tabTo(page, logout);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('logout-dialog').waitFor();
+  await page.waitForFunction((cancel) => document.activeElement?.getAttribute('aria-label') === cancel, MAIN_TABLE.ar_IN!.Cancel!);
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedName(page), logout);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('login-screen').waitFor();
+  await context.close();
+});
+
 test('a press held on the web shades the control, as the ripple does on Android', async () => {
   await resetServer();
   const { page, context } = await openRider(stack);
