@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { appTextKeys, appTextTable } from '../src/language/appTexts';
 import { LocaleString } from '../src/language/languages';
-import { openRider, resetServer, ROOT, shot, signIn, type Stack, startStack } from './harness';
+import { openRider, pickupCode, resetServer, ROOT, shot, signIn, type Stack, startStack } from './harness';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -599,15 +599,6 @@ async function tabTo(page: Page, name: string, most = 60): Promise<void> {
     await page.keyboard.press('Tab');
   }
   assert.fail(`Tab never reached "${name}" (last: "${await focusedName(page)}")`);
-}
-
-/** The one-time code the shop would tell the rider, read off the stand-in's presence page. */
-async function pickupCode(context: BrowserContext, order: string): Promise<string> {
-  const page = await context.newPage();
-  await page.goto(`${ROOT}presence`);
-  const code = (await page.locator('tr', { hasText: order }).locator('td.otp').innerText()).trim();
-  await page.close();
-  return code;
 }
 
 test('a whole shift by keyboard alone: sign in, an order from accept to complete, availability, a withdrawal, the language, logout', async () => {
