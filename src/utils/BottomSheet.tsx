@@ -1,9 +1,10 @@
 import { type ReactNode, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, PanResponder, StyleSheet, View } from 'react-native';
 
 import { appText } from '../framework/translation';
 import { useTextDirection } from '../framework/screen';
 import { useToastClearance } from '../framework/toast';
+import { AppPressable } from './AppPressable';
 import { black, mutedIcon, white, withOpacity } from './colors';
 import { READABLE_WIDTH } from './Page';
 
@@ -67,7 +68,8 @@ export function BottomSheet({
           </View>
           {children}
         </View>
-        <Pressable
+        <AppPressable
+          noFeedback
           style={styles.backdrop}
           accessibilityRole="button"
           accessibilityLabel={appText('Close')}

@@ -1,9 +1,10 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appText } from '../../../framework/translation';
 import { useTextDirection } from '../../../framework/screen';
 import { black, blackColor, dangerText, errorColor, hairline, secondaryText, white, withOpacity } from '../../../utils/colors';
+import { AppPressable } from '../../../utils/AppPressable';
 import { CommonText } from '../../../utils/CommonText';
 import { commonButton } from '../../../utils/widgets';
 import type { MenuIcon } from './MenuItem';
@@ -52,7 +53,7 @@ export function ConfirmDialog({ visible, icon, title, message, cancelLabel, conf
               </View>
             </View>
           </View>
-          <Pressable style={styles.shade} accessibilityRole="button" accessibilityLabel={appText('Close')} onPress={onCancel} />
+          <AppPressable noFeedback style={styles.shade} accessibilityRole="button" accessibilityLabel={appText('Close')} onPress={onCancel} />
         </ScrollView>
       </View>
     </Modal>

@@ -1,11 +1,12 @@
 import MaterialIcons from '../../../../utils/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appText } from '../../../../framework/translation';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { globals } from '../../../../service/globals';
 import { asText } from '../../../../model/text';
-import { appColor, black, blackColor, rippleColor, white, withOpacity } from '../../../../utils/colors';
+import { AppPressable } from '../../../../utils/AppPressable';
+import { appColor, black, blackColor, white, withOpacity } from '../../../../utils/colors';
 import { DirectionalIcon } from '../../../../utils/DirectionalIcon';
 import { CommonText } from '../../../../utils/CommonText';
 import { GradientBox } from '../../../../utils/widgets';
@@ -23,16 +24,16 @@ export function showsCashBanner(order: OrderDatum): boolean {
 export function MapTopBar({ order, onBack }: { order: OrderDatum; onBack: () => void }) {
   return (
     <View style={styles.row} pointerEvents="box-none" testID="map-top-bar">
-      <Pressable
+      <AppPressable
         accessibilityRole="button"
         accessibilityLabel={appText('Back')}
         onPress={onBack}
-        android_ripple={{ color: rippleColor, borderless: true }}
+        borderless
         style={[styles.back, styles.softShadow]}
         testID="map-back"
       >
         <DirectionalIcon name="arrow-back" size={22} color={blackColor} />
-      </Pressable>
+      </AppPressable>
       {showsCashBanner(order) ? <CashBanner total={asText(order.orderTotal)} /> : null}
     </View>
   );
