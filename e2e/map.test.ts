@@ -111,7 +111,7 @@ test('a pending order shows its pickup and delivery markers and the route betwee
   );
   await until(() => routePath(page), (d) => !!d && d.length > 10, 'route line');
   // A tap on a marker opens its info window with the title only.
-  await page.getByRole('button', { name: 'Green Bowl Kitchen' }).click();
+  await page.getByTitle('Green Bowl Kitchen', { exact: true }).click();
   await page.locator('.leaflet-popup-content', { hasText: 'Green Bowl Kitchen' }).waitFor();
   await mapShot(page, 'map-pending');
   assert.ok(!consoleLines.some((line) => line.startsWith('PAGE ERROR')), consoleLines.join('\n'));
