@@ -1,12 +1,11 @@
 // Runs the exported Android bundle in the Hermes host with the recording native side
 // (`prelude.js`) and drives it by what its committed view tree shows.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 
-const here = dirname(fileURLToPath(import.meta.url));
+const here = __dirname;
 export const projectRoot = resolve(here, '..');
 export const PRELUDE = join(here, 'prelude.js');
 
@@ -34,6 +33,12 @@ export interface TreeNode {
 
 export interface NetworkAnswer {
   status?: number;
+  statusText?: string;
+  /** The body read as UTF-8, as the platform's client decodes it. */
+  text?: string;
+  redirected?: boolean;
+  /** Never answered: the request stays open until the app gives up on it. */
+  hang?: boolean;
   headers?: Record<string, string>;
   body?: string;
   url?: string;
@@ -57,6 +62,8 @@ export interface Records {
   logs: { level: string; text: string; at: number }[];
   requests: SentRequest[];
   engineGaps: string[];
+  /** Every native module the app asked for, in order, present or not. */
+  modulesAsked: string[];
   now: number;
   commits: number;
   storage: Record<string, string>;
@@ -64,7 +71,7 @@ export interface Records {
   timers: number;
 }
 
-export type Match = { text?: string; contains?: string; label?: string; testID?: string; viewName?: string };
+export type Match = { tag?: number; text?: string; contains?: string; label?: string; testID?: string; viewName?: string };
 
 export interface HostSettings {
   storage?: Record<string, string>;
@@ -74,6 +81,10 @@ export interface HostSettings {
   locale?: string;
   echo?: boolean;
   epoch?: number;
+  /** The app config as the native build embeds it (`expo config --type public`). */
+  expoConfig?: unknown;
+  /** The phone's screen-reader switch. */
+  screenReader?: boolean;
 }
 
 export interface StartOptions {
@@ -81,16 +92,27 @@ export interface StartOptions {
   host?: string;
   settings?: HostSettings;
   /** Answers a request the bundle sends; by default it goes out for real. */
-  network?: (request: { method: string; url: string; headers: Record<string, string>; body: Buffer | null }) => Promise<NetworkAnswer>;
+  network?: (request: OutgoingRequest) => Promise<NetworkAnswer>;
   /** Extra script files run between the prelude and the bundle. */
   extraPreludes?: string[];
 }
 
-async function realFetch(request: { method: string; url: string; headers: Record<string, string>; body: Buffer | null }): Promise<NetworkAnswer> {
+export interface OutgoingRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: Buffer | null;
+  /** The app's redirect mode; anything but "follow" leaves a redirect to the app's client. */
+  redirect?: string;
+}
+
+/** Sends the request for real, as the phone's client would. */
+export async function realFetch(request: OutgoingRequest): Promise<NetworkAnswer> {
   try {
-    const answer = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body ? new Uint8Array(request.body) : undefined, redirect: 'follow' });
+    const redirect = request.redirect === undefined || request.redirect === 'follow' ? 'follow' : 'manual';
+    const answer = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body ?? undefined, redirect });
     const body = Buffer.from(await answer.arrayBuffer());
-    return { status: answer.status, headers: Object.fromEntries(answer.headers), body: body.toString('base64'), url: answer.url };
+    return { status: answer.status, statusText: answer.statusText, headers: Object.fromEntries(answer.headers), body: body.toString('base64'), url: answer.url, redirected: answer.redirected };
   } catch (error) {
     return { error: `Unable to resolve host: ${String(error)}` };
   }
@@ -132,9 +154,18 @@ export class HermesApp {
     const message = JSON.parse(line) as { op: string; result?: unknown } & Record<string, unknown>;
     if (message.op === 'hello') return this.reply(options.settings ?? {});
     if (message.op === 'fetch') {
+      // The body's text goes with it, decoded here as the platform's client would.
+      const withText = (answer: NetworkAnswer): NetworkAnswer =>
+        answer.body !== undefined && answer.text === undefined ? { ...answer, text: Buffer.from(answer.body, 'base64').toString('utf8') } : answer;
       const body = typeof message.body === 'string' ? Buffer.from(message.body, 'base64') : null;
-      const request = { method: String(message.method), url: String(message.url), headers: message.headers as Record<string, string>, body };
-      return this.reply(await network(request));
+      const request: OutgoingRequest = {
+        method: String(message.method),
+        url: String(message.url),
+        headers: message.headers as Record<string, string>,
+        body,
+        redirect: typeof message.redirect === 'string' ? message.redirect : undefined,
+      };
+      return this.reply(withText(await network(request)));
     }
     if (message.op === 'next') {
       const done = this.inFlight;
@@ -188,6 +219,7 @@ export class HermesApp {
   start = () => this.send({ cmd: 'start' });
   tree = () => this.send<TreeNode[]>({ cmd: 'tree' });
   records = () => this.send<Records>({ cmd: 'records' });
+  heap = () => this.send<{ allocated: number; heapSize: number; gcs: number }>({ cmd: 'heap' });
   press = (match: Match) => this.send({ cmd: 'press', ...match });
   type = (match: Match, value: string) => this.send({ cmd: 'type', ...match, value });
   event = (match: Match, type: string, nativeEvent: Record<string, unknown> = {}) => this.send({ cmd: 'event', ...match, type, nativeEvent });
@@ -243,4 +275,29 @@ export function nodes(tree: TreeNode[]): TreeNode[] {
   };
   tree.forEach(walk);
   return out;
+}
+
+/** The app config as a native build made for the server at `root` embeds it. */
+export function configFor(root: string, settings: Record<string, string> = {}): unknown {
+  const host = root.replace(/\/$/, '');
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', RUNKO_BASE_URL: root, RUNKO_DIRECTIONS_HOST: host, RUNKO_WEB_MAP_HOST: host, ...settings };
+  return JSON.parse(execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: projectRoot, env, encoding: 'utf8' }));
+}
+
+export const DEMO_RIDER = { email: 'rider@runko.test', password: 'rider123' };
+
+/**
+ * From the login screen: opens the sheet, fills it and signs in; resolves once `firstCard` is
+ * drawn, with the number of requests sent before the press.
+ */
+export async function signIn(app: HermesApp, { remember = false, firstCard = '#1001' } = {}): Promise<number> {
+  await app.press({ text: 'Login Now' });
+  await app.waitFor((tree) => nodes(tree).filter((node) => node.type === 'AndroidTextInput').length === 2, 'the e-mail and password fields');
+  await app.type({ label: 'Email' }, DEMO_RIDER.email);
+  await app.type({ label: 'Password' }, DEMO_RIDER.password);
+  if (remember) await app.press({ text: 'Remember Me' });
+  const from = (await app.records()).requests.length;
+  await app.press({ text: 'Login' });
+  await app.waitForText(firstCard, 10_000);
+  return from;
 }

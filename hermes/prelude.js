@@ -1,3 +1,4 @@
+/* global __hostCall */
 // The phone's native side, as far as the app's Android bundle reaches for it, written in
 // JavaScript for the Hermes host: it runs first, then the exported bytecode runs in the same runtime.
 // Every module does the least the app needs and records what it is asked; a module or member it
@@ -5,7 +6,6 @@
 //
 // The driver talks over `__hostCall` (one JSON line out, one JSON line back): the prelude asks it
 // for the next command on every tick and forwards network requests to it.
-/* global __hostCall */
 'use strict';
 (function (g) {
   const NativePromise = Promise;
@@ -16,7 +16,8 @@
   const settings = call({ op: 'hello' });
 
   // What the run saw, read back by the driver with the "records" command.
-  const records = { unknown: [], calls: [], exceptions: [], logs: [], requests: [], engineGaps: [] };
+  const records = { unknown: [], calls: [], exceptions: [], logs: [], requests: [], engineGaps: [], modulesAsked: [] };
+  const asked = (name) => records.modulesAsked.includes(name) || records.modulesAsked.push(name);
   const recordCall = (module, method, args) => records.calls.push({ module, method, args: plain(args) });
   function plain(value) {
     try {
@@ -46,12 +47,14 @@
   }
   const recorded = (module, names, result) => {
     const out = {};
-    for (const method of names) {
+    // forEach, not for-of: the host compiles this file without block scoping, so a loop's
+    // closures would all see the last name.
+    names.forEach((method) => {
       out[method] = (...args) => {
         recordCall(module, method, args);
         return typeof result === 'function' ? result(method, args) : result;
       };
-    }
+    });
     return out;
   };
   const listenerMethods = { addListener: () => {}, removeListeners: () => {} };
@@ -123,7 +126,9 @@
   // ---- Logging: the bundle's console polyfill writes through this hook.
   const LEVELS = ['log', 'info', 'warn', 'error'];
   g.nativeLoggingHook = (message, level) => {
-    const entry = { level: LEVELS[level] ?? String(level), text: String(message), at: now };
+    // A long line (a whole answer) is kept in part: the phone's log is not in the script's heap.
+    const text = String(message);
+    const entry = { level: LEVELS[level] ?? String(level), text: text.length > 8192 ? `${text.slice(0, 8192)}… (${text.length} characters)` : text, at: now };
     records.logs.push(entry);
     if (settings.echo) print(`[${entry.level}] ${entry.text}`);
   };
@@ -142,15 +147,22 @@
 
   // ---- Bytes: the channel carries bodies in base64; readers decode UTF-8 as the phone does.
   const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const B64_VALUE = new Int16Array(128).fill(-1);
+  for (let i = 0; i < 64; i++) B64_VALUE[B64.charCodeAt(i)] = i;
   function fromBase64(text) {
-    const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
-    const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
+    const bytes = new Uint8Array(Math.floor((text.length * 3) / 4) + 3);
     let o = 0;
-    for (let i = 0; i < clean.length; i += 4) {
-      const n = (B64.indexOf(clean[i]) << 18) | (B64.indexOf(clean[i + 1]) << 12) | ((B64.indexOf(clean[i + 2]) & 63) << 6) | (B64.indexOf(clean[i + 3]) & 63);
-      bytes[o++] = (n >> 16) & 255;
-      if (clean[i + 2] !== undefined && o < bytes.length) bytes[o++] = (n >> 8) & 255;
-      if (clean[i + 3] !== undefined && o < bytes.length) bytes[o++] = n & 255;
+    let bits = 0;
+    let count = 0;
+    for (let i = 0; i < text.length; i++) {
+      const value = B64_VALUE[text.charCodeAt(i) & 127];
+      if (value < 0) continue;
+      bits = (bits << 6) | value;
+      count += 6;
+      if (count >= 8) {
+        count -= 8;
+        bytes[o++] = (bits >> count) & 255;
+      }
     }
     return bytes.subarray(0, o);
   }
@@ -248,6 +260,42 @@
   let lastFix = null;
   const backgroundTasks = new Map();
 
+  // ---- Layout: views that asked for it get a size after each commit, as the native side
+  // measures them. A coarse model: what grows fills the screen, a scroll view's content is
+  // as tall as its rows, anything else is one card tall. Lists size their windows by it.
+  const CARD = 180;
+  const SCREEN = { width: 360, height: 700 };
+  const lastLayouts = new Map();
+  function layoutOf(node, parent) {
+    const grows = node.props.flex === 1 || node.props.flexGrow >= 1 || node.viewName === 'RCTScrollView';
+    if (parent && parent.viewName === 'RCTScrollView') return { x: 0, y: 0, width: SCREEN.width, height: Math.max(1, node.children.length) * CARD };
+    return { x: 0, y: 0, width: SCREEN.width, height: grows ? SCREEN.height : CARD };
+  }
+  function reportLayouts() {
+    const due = [];
+    const walk = (node, parent, index) => {
+      if (node.props.onLayout) {
+        const layout = layoutOf(node, parent);
+        // Siblings stack from the top, one card each, so a list sees its rows one under another.
+        if (parent && parent.viewName !== 'RCTScrollView') layout.y = index * CARD;
+        const key = JSON.stringify(layout);
+        if (lastLayouts.get(node.tag) !== key) {
+          lastLayouts.set(node.tag, key);
+          due.push([node.tag, layout]);
+        }
+      }
+      node.children.forEach((child, i) => walk(child, node, i));
+    };
+    for (const set of committed.values()) for (const node of set) walk(node, null, 0);
+    if (!due.length) return;
+    addTimer(() => {
+      for (const [tag, layout] of due) {
+        const current = findByTag(tag);
+        if (current) dispatch(current.node, 'topLayout', { layout }, 32);
+      }
+    }, 0, [], false);
+  }
+
   // ---- The UI manager: keeps the committed tree and dispatches events to it.
   let eventHandler = null;
   const committed = new Map();
@@ -266,12 +314,13 @@
       committed.set(rootTag, set);
       commits++;
       // Views that report to the script once they are on screen, as their native side does.
-      for (const { node } of allNodes()) {
+      allNodes().forEach(({ node }) => {
         const report = nativeViewReports[node.viewName];
-        if (!report || reported.has(node.tag)) continue;
+        if (!report || reported.has(node.tag)) return;
         reported.add(node.tag);
         addTimer(() => { const current = findByTag(node.tag); if (current) report(current.node); }, 0, [], false);
-      }
+      });
+      reportLayouts();
     },
     registerEventHandler: (handler) => void (eventHandler = handler),
     measure: (node, callback) => callback(0, 0, 360, 48, 0, 0),
@@ -294,6 +343,18 @@
   let commits = 0;
   const reported = new Set();
   const nativeViewReports = {
+    // A picture reports its load as the platform's image view does.
+    RCTImageView: (node) => {
+      const source = [].concat(node.props.source ?? node.props.src ?? [])[0] ?? {};
+      dispatch(node, 'topLoadStart', {}, 32);
+      dispatch(node, 'topLoad', { source: { uri: source.uri, width: source.width ?? 96, height: source.height ?? 96 } }, 32);
+      dispatch(node, 'topLoadEnd', {}, 32);
+    },
+    // The map says it is ready once drawn; only then does the script hand it markers and lines.
+    RNMapsMapView: (node) => {
+      dispatch(node, 'topMapReady', {}, 32);
+      dispatch(node, 'topMapLoaded', {}, 32);
+    },
     RNCSafeAreaProvider: (node) => dispatch(node, 'topInsetsChange', { insets, frame: { x: 0, y: 0, width: window.width / window.scale, height: window.height / window.scale } }, 32),
   };
   let currentPriority = 32;
@@ -344,7 +405,8 @@
       forceRTL: (force) => recordCall('I18nManager', 'forceRTL', [force]),
       swapLeftAndRightInRTL: (swap) => recordCall('I18nManager', 'swapLeftAndRightInRTL', [swap]),
     },
-    SourceCode: { getConstants: () => ({ scriptURL: 'file:///data/app/index.android.bundle' }) },
+    // A release build reads its bundle from the APK's assets: pictures resolve to drawable resources.
+    SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) },
     Appearance: { getColorScheme: () => 'light', setColorScheme: () => {}, ...listenerMethods },
     AppState: {
       getConstants: () => ({ initialAppState: 'active' }),
@@ -428,6 +490,13 @@
           (...args) => (recordCall('Maps', method, args), NativePromise.reject(new Error(`${method}: no map is drawn in the test host`))),
         ]),
       ),
+    },
+    // Toasts are the rider's messages: each one is recorded with its text.
+    ToastAndroid: {
+      getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+      show: (message, duration) => recordCall('Toast', 'show', [message, duration]),
+      showWithGravity: (message, duration, gravity) => recordCall('Toast', 'show', [message, duration, gravity]),
+      showWithGravityAndOffset: (message, duration, gravity) => recordCall('Toast', 'show', [message, duration, gravity]),
     },
     SoundManager: { playTouchSound: () => recordCall('SoundManager', 'playTouchSound', []) },
     DeviceEventManager: { invokeDefaultBackPressHandler: () => recordCall('DeviceEventManager', 'invokeDefaultBackPressHandler', []) },
@@ -525,9 +594,23 @@
     getTags: {}, hasNotificationPermission: true, requestNotificationPermission: true, canRequestNotificationPermission: false, permissionNative: 2,
     getPaused: false, requestLocationPermission: undefined, isLocationShared: false,
   };
+  // Before `initialize` the platform's SDK throws "Must call 'initWithContext' before use" from
+  // everything but its set-up calls, on the native side, where the app cannot catch it: a crash.
+  const BEFORE_INIT = ['initialize', 'setLogLevel', 'setAlertLevel', 'setPrivacyConsentRequired', 'setPrivacyConsentGiven'];
+  let pushInitialized = false;
+  const pushCall = (method, args, answer) => {
+    recordCall('OneSignal', method, args);
+    if (method === 'initialize') pushInitialized = true;
+    if (!pushInitialized && !BEFORE_INIT.includes(method)) {
+      const message = `native crash: java.lang.Exception: Must call 'initWithContext' before use (OneSignal.${method})`;
+      records.exceptions.push({ message, stack: '', fatal: true });
+      print(`[prelude] ${message}`);
+    }
+    return answer();
+  };
   modules.OneSignal = {
-    ...recorded('OneSignal', ONE_SIGNAL),
-    ...Object.fromEntries(Object.entries(ONE_SIGNAL_ASYNC).map(([method, value]) => [method, (...args) => (recordCall('OneSignal', method, args), NativePromise.resolve(value))])),
+    ...Object.fromEntries(ONE_SIGNAL.map((method) => [method, (...args) => pushCall(method, args, () => undefined)])),
+    ...Object.fromEntries(Object.entries(ONE_SIGNAL_ASYNC).map(([method, value]) => [method, (...args) => pushCall(method, args, () => NativePromise.resolve(value))])),
     ...listenerMethods,
     // Its typed event emitters: a subscription each; nothing is pushed in a run.
     ...Object.fromEntries(
@@ -574,6 +657,7 @@
   g.__turboModuleProxy = (name) => {
     if (moduleProxies.has(name)) return moduleProxies.get(name);
     const members = modules[name];
+    asked(`TurboModule ${name}`);
     if (!members) {
       if (!ABSENT_ON_PHONE.includes(name) && !(settings.absentModules ?? []).includes(name)) unknown(`TurboModule ${name}`);
       return null;
@@ -612,6 +696,7 @@
   }
   function findNode(match) {
     const candidates = allNodes().filter(({ node }) => {
+      if (match.tag !== undefined && node.tag !== match.tag) return false;
       if (match.testID !== undefined && node.props.testID !== match.testID) return false;
       if (match.label !== undefined && node.props.accessibilityLabel !== match.label) return false;
       if (match.viewName !== undefined && node.viewName !== match.viewName) return false;
@@ -655,6 +740,14 @@
       };
     },
     tree: () => [...committed.values()].flat().map(serialise),
+    // Live heap after a full collection, as the engine counts it.
+    heap() {
+      if (typeof g.gc === 'function') g.gc();
+      const stats = g.HermesInternal?.getInstrumentedStats?.() ?? {};
+      return { allocated: stats.js_allocatedBytes, heapSize: stats.js_heapSize, gcs: stats.js_numGCs };
+    },
+    // What keeps the script waking: each pending timer's delay and whether it repeats.
+    pendingTimers: () => [...timers.values()].map((timer) => ({ inMs: timer.at - now, repeatMs: timer.repeat, source: String(timer.fn).slice(0, 160) })),
     records: () => ({ ...records, now, commits, storage: Object.fromEntries(asyncStore), secure: Object.fromEntries(secureStore), timers: timers.size }),
     press(command) {
       const found = findNode(command);
@@ -769,11 +862,117 @@
   }
   class SharedRef extends SharedObject {}
 
+  // ---- expo/fetch, the app's `fetch` on the phone: a request object hands its answer to a
+  // response object as the platform's client does (headers first, then the whole body).
+  class NativeResponse extends SharedObject {
+    constructor() {
+      super();
+      this.__fetch = { init: null, body: null, error: null, used: false, waiting: [] };
+    }
+    get bodyUsed() {
+      return this.__fetch.used;
+    }
+    get _rawHeaders() {
+      return this.__fetch.init?.headers ?? [];
+    }
+    get status() {
+      return this.__fetch.init?.status ?? -1;
+    }
+    get statusText() {
+      return this.__fetch.init?.statusText ?? '';
+    }
+    get url() {
+      return this.__fetch.init?.url ?? '';
+    }
+    get redirected() {
+      return this.__fetch.init?.redirected ?? false;
+    }
+    __whenDone(read) {
+      const state = this.__fetch;
+      return new NativePromise((resolve, reject) => {
+        const settle = () => (state.error ? reject(new Error(state.error)) : resolve(read(state.body)));
+        if (state.body || state.error) settle();
+        else state.waiting.push(settle);
+      });
+    }
+    __settle() {
+      const waiting = this.__fetch.waiting.splice(0);
+      waiting.forEach((settle) => guarded(settle));
+    }
+    startStreaming() {
+      this.__fetch.used = true;
+      return this.__whenDone((body) => body);
+    }
+    cancelStreaming() {}
+    arrayBuffer() {
+      this.__fetch.used = true;
+      return this.__whenDone((body) => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength));
+    }
+    text() {
+      this.__fetch.used = true;
+      return this.__whenDone((body) => this.__fetch.text ?? decodeText(body, 'utf-8'));
+    }
+  }
+  let nextFetch = 1;
+  class NativeRequest extends SharedObject {
+    constructor(response) {
+      super();
+      this.response = response;
+      this.id = nextFetch++;
+      this.open = false;
+    }
+    start(url, init, requestBody) {
+      const headers = Object.fromEntries(init.headers ?? []);
+      const bytes = requestBody ? new Uint8Array(requestBody) : null;
+      records.requests.push({ method: init.method, url, headers, body: bytes ? decodeText(bytes, 'utf-8') : null, at: now, client: 'expo-fetch' });
+      const answer = call({ op: 'fetch', method: init.method, url, headers, body: bytes ? toBase64(bytes) : null, redirect: init.redirect });
+      this.open = true;
+      return new NativePromise((resolve, reject) => {
+        this.reject = reject;
+        if (answer.hang) return;
+        addTimer(
+          () => {
+            if (!this.open) return;
+            this.open = false;
+            const state = this.response.__fetch;
+            const redirect = answer.status >= 300 && answer.status < 400;
+            if (!answer.error && redirect && init.redirect === 'error') answer.error = "Redirect is not allowed when redirect mode is 'error'";
+            if (answer.error) {
+              state.error = answer.error;
+              reject(new Error(answer.error));
+            } else {
+              const names = Object.keys(answer.headers ?? {});
+              state.init = { status: answer.status, statusText: answer.statusText ?? '', url: answer.url ?? url, redirected: !!answer.redirected, headers: names.map((name) => [name, answer.headers[name]]) };
+              state.body = fromBase64(answer.body ?? '');
+              // The platform's client decodes UTF-8 natively; the driver hands the decoded text.
+              state.text = answer.text;
+              resolve();
+            }
+            this.response.__settle();
+            this.response.emit('readyForJSFinalization');
+          },
+          answer.delay ?? 1,
+          [],
+          false,
+        );
+      });
+    }
+    cancel() {
+      recordCall('ExpoFetch', 'cancel', [this.id]);
+      if (!this.open) return;
+      this.open = false;
+      this.response.__fetch.error = 'Fetch request has been canceled';
+      this.reject?.(new Error('Fetch request has been canceled'));
+      this.response.__settle();
+    }
+  }
+
   const viewAttributes = {};
   const expoModules = {};
   const expoModuleProxies = {};
   function expoModule(name, members, absent) {
-    const module = Object.assign(new NativeModule(), members);
+    // Every module object of the Android side carries its name (old-style emitters look for it).
+    const module = Object.assign(new NativeModule(), { __expo_module_name__: name }, members);
     expoModules[name] = module;
     expoModuleProxies[name] = strict(`expo.modules.${name}`, module, absent);
   }
@@ -788,6 +987,11 @@
     recorded(module, names, (method, args) => NativePromise.resolve(typeof value === 'function' ? value(method, args) : value));
   const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never', android: { accuracy: 'fine' } };
 
+  expoModule('ExpoFetchModule', {
+    NativeRequest,
+    NativeResponse,
+    unstable_createBlobData: (data) => NativePromise.resolve(putBlob(new Uint8Array(data), '')),
+  });
   expoModule('ExpoSecureStore', {
     AFTER_FIRST_UNLOCK: 0,
     AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
@@ -813,6 +1017,7 @@
     },
     canUseBiometricAuthentication: () => false,
   });
+  const FIRST_FIX_MS = 200;
   expoModule('ExpoLocation', {
     getForegroundPermissionsAsync: () => NativePromise.resolve(granted),
     requestForegroundPermissionsAsync: () => (recordCall('Location', 'requestForegroundPermissions', []), NativePromise.resolve(granted)),
@@ -825,6 +1030,10 @@
     watchPositionImplAsync(watchId, options) {
       recordCall('Location', 'watchPosition', [watchId, options]);
       locationWatchers.add(watchId);
+      // A new request for updates gets the current position first, as the platform's provider gives it.
+      addTimer(() => {
+        if (lastFix && locationWatchers.has(watchId)) expoEmit('ExpoLocation', 'Expo.locationChanged', { watchId, location: lastFix });
+      }, FIRST_FIX_MS, [], false);
       return NativePromise.resolve();
     },
     removeWatchAsync(watchId) {
@@ -835,6 +1044,9 @@
     startLocationUpdatesAsync(taskName, options) {
       recordCall('Location', 'startLocationUpdates', [taskName, options]);
       backgroundTasks.set(taskName, { running: true, options });
+      addTimer(() => {
+        if (lastFix && backgroundTasks.get(taskName)?.running) emitTask(taskName, { locations: [lastFix] });
+      }, FIRST_FIX_MS, [], false);
       return NativePromise.resolve();
     },
     stopLocationUpdatesAsync(taskName) {
@@ -846,6 +1058,8 @@
     hasStartedLocationUpdatesAsync: (taskName) => NativePromise.resolve(!!backgroundTasks.get(taskName)?.running),
   });
   expoModule('ExpoTaskManager', {
+    EVENT_NAME: 'TaskManager.executeTask',
+    getTaskOptionsAsync: (name) => NativePromise.resolve(backgroundTasks.get(name)?.options ?? null),
     isAvailableAsync: () => NativePromise.resolve(true),
     notifyTaskFinishedAsync: () => NativePromise.resolve(),
     isTaskRegisteredAsync: (name) => NativePromise.resolve(backgroundTasks.has(name)),
@@ -900,7 +1114,11 @@
     SharedRef,
     modules: new Proxy(expoModuleProxies, {
       get(target, key) {
-        if (typeof key === 'symbol' || key in target) return target[key];
+        if (typeof key === 'symbol') return undefined;
+        if (key in target) {
+          asked(`expo ${key}`);
+          return target[key];
+        }
         if (!ABSENT_ON_PHONE.includes(key) && !(settings.absentModules ?? []).includes(key)) unknown(`expo module ${String(key)}`);
         return undefined;
       },

@@ -2,12 +2,18 @@
 // the stand-in server's tests, the start command's port checks, the generated Android manifest, both exports, repeated exports, then the
 // browser tests against the web build.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // Node 20's test runner takes no globs.
 const testsIn = (dir) => readdirSync(dir).filter((f) => f.endsWith('.test.ts')).sort().map((f) => join(dir, f));
+
+/** Why the Android engine step cannot run here, or nothing when it can. */
+function hermesHostMissing() {
+  const host = process.env.HERMES_HOST ?? join(import.meta.dirname, '..', '..', 'shared', 'tools', 'hermes-host', 'hermes-host');
+  return existsSync(host) ? null : `no Hermes host at ${process.env.HERMES_HOST ? 'HERMES_HOST' : '../shared/tools/hermes-host/'} (its README says how to build it)`;
+}
 
 const E2E_PORT = process.env.E2E_PORT ?? '8090';
 const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
@@ -16,13 +22,15 @@ const E2E_AUDIT_FILE = join(mkdtempSync(join(tmpdir(), 'runko-audit-')), 'audit.
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
-  ['type check of the stand-in and browser tests', 'sh', ['-c', 'npx tsc -p sandbox/tsconfig.json && npx tsc -p e2e/tsconfig.json']],
+  ['type check of the stand-in and browser tests', 'sh', ['-c', 'npx tsc -p sandbox/tsconfig.json && npx tsc -p e2e/tsconfig.json && npx tsc -p hermes/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit and screen tests', 'npx', ['jest', '--ci']],
   ['stand-in server tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...testsIn('sandbox/test')]],
   ['start command', 'node', ['--test', 'scripts/start.test.mjs']],
   ['android manifest from prebuild', 'node', ['scripts/check-android-manifest.mjs']],
   ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--clear'], expoEnv],
+  // The exported Android bundle itself, run in the Hermes host with a recording native side.
+  ['android engine', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...testsIn('hermes')], {}, hermesHostMissing],
   [
     'web export',
     'npx',
@@ -36,9 +44,14 @@ const steps = [
 ];
 
 const only = process.argv.slice(2);
-for (const [name, command, args, env] of steps) {
+for (const [name, command, args, env, skipped] of steps) {
   if (only.length && !only.some((word) => name.includes(word))) continue;
   console.log(`\n=== ${name} ===`);
+  const why = skipped?.();
+  if (why) {
+    console.log(`--- ${name} skipped: ${why}`);
+    continue;
+  }
   const started = Date.now();
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
