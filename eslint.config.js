@@ -78,7 +78,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'react-native', importNames: ['Linking'], message: DEVICE_LIBRARIES }],
+          paths: [{ name: 'react-native', importNames: ['Linking', 'AccessibilityInfo'], message: DEVICE_LIBRARIES }],
           patterns: [
             { regex: DEVICE_LIBRARY_NAMES, message: DEVICE_LIBRARIES },
             { regex: ICON_SETS, message: ICONS },

@@ -164,6 +164,15 @@ export async function injectFault(fault: { script: string; kind: string; latency
   if (!response.ok) throw new Error(`fault answered ${response.status}`);
 }
 
+/** The pickup code that the shop would tell the rider, as the presence page lists it. */
+export async function pickupCode(context: BrowserContext, order: string): Promise<string> {
+  const page = await context.newPage();
+  await page.goto(`${ROOT}presence`);
+  const code = (await page.locator('tr', { hasText: order }).locator('td.otp').innerText()).trim();
+  await page.close();
+  return code;
+}
+
 /** Saves a screenshot under e2e/screenshots/ for a person to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });

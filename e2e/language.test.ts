@@ -99,11 +99,11 @@ test('Arabic turns every page right to left, also after a reload', async () => {
   await page.getByText('متابعة', { exact: true }).waitFor();
   await page.getByText('SUGGESTED', { exact: true }).waitFor();
   assert.equal(await checked(page, 'عربى'), true);
-  await assertRightOf(page.getByRole('button', { name: 'Back', exact: true }), title, 'back arrow and title');
+  await assertRightOf(page.getByRole('button', { name: 'رجوع', exact: true }), title, 'back arrow and title');
   const row = radio(page, 'French');
   await assertRightOf(row.getByText('French', { exact: true }), row.locator('div').last(), 'row name and its radio');
   await shot(page, 'ar-language');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'رجوع', exact: true }).click();
 
   await page.reload();
   await page.getByText('#1001', { exact: true }).waitFor({ timeout: 10_000 });
@@ -121,9 +121,9 @@ test('Arabic turns every page right to left, also after a reload', async () => {
   await page.getByText('Payouts', { exact: true }).click();
   await page.getByText('Payout History', { exact: true }).waitFor();
   await page.getByText('$8.00', { exact: true }).waitFor();
-  await assertOnRight(page, page.getByRole('button', { name: 'Back', exact: true }), 'payouts back arrow');
+  await assertOnRight(page, page.getByRole('button', { name: 'رجوع', exact: true }), 'payouts back arrow');
   await shot(page, 'ar-payouts');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'رجوع', exact: true }).click();
 
   await page.getByRole('tab', { name: 'الطلب', exact: true }).click();
   await page.getByText('#1001', { exact: true }).click();
@@ -161,9 +161,9 @@ test('a language chosen in an earlier run greets in Arabic from the right; the s
   await context.close();
 });
 
-for (const [name, accountLabel, title, button] of [
-  ['Portuguese', 'Conta', 'IDIOMA', 'CONTINUAR'],
-  ['South Africa', 'Rekening', 'TAAL', 'GAAN VOORT'],
+for (const [name, accountLabel, title, button, back] of [
+  ['Portuguese', 'Conta', 'IDIOMA', 'CONTINUAR', 'Voltar'],
+  ['South Africa', 'Rekening', 'TAAL', 'GAAN VOORT', 'Terug'],
 ] as const) {
   test(`${name} shows its own texts ("${title}", "${button}")`, async () => {
     const { page, context } = await openRider(stack);
@@ -177,8 +177,8 @@ for (const [name, accountLabel, title, button] of [
     await page.getByText(title, { exact: true }).waitFor();
     await page.getByText(button, { exact: true }).waitFor();
     assert.equal(await checked(page, name), true);
-    // Left to right: the back arrow stays on the left.
-    await assertRightOf(page.getByText(title, { exact: true }), page.getByRole('button', { name: 'Back', exact: true }), 'title and back arrow');
+    // The spoken label is in the language too; left to right, the back arrow stays on the left.
+    await assertRightOf(page.getByText(title, { exact: true }), page.getByRole('button', { name: back, exact: true }), 'title and back arrow');
     await context.close();
   });
 }

@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { injectFault, openRider, resetServer, ROOT, shot, signIn, type Stack, startStack } from './harness';
+import { injectFault, openRider, pickupCode, resetServer, ROOT, shot, signIn, type Stack, startStack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -111,7 +111,7 @@ test('a pending order shows its pickup and delivery markers and the route betwee
   );
   await until(() => routePath(page), (d) => !!d && d.length > 10, 'route line');
   // A tap on a marker opens its info window with the title only.
-  await page.getByRole('button', { name: 'Green Bowl Kitchen' }).click();
+  await page.getByTitle('Green Bowl Kitchen', { exact: true }).click();
   await page.locator('.leaflet-popup-content', { hasText: 'Green Bowl Kitchen' }).waitFor();
   await mapShot(page, 'map-pending');
   assert.ok(!consoleLines.some((line) => line.startsWith('PAGE ERROR')), consoleLines.join('\n'));
@@ -150,15 +150,6 @@ test('while going to the pickup, the rider marker, the route and the presence re
   await shot(presence, 'presence-page-after-moves');
   await context.close();
 });
-
-/** The pickup code that the shop would tell the rider, as the presence page lists it. */
-async function pickupCode(context: BrowserContext, order: string): Promise<string> {
-  const page = await context.newPage();
-  await page.goto(`${ROOT}presence`);
-  const code = (await page.locator('tr', { hasText: order }).locator('td.otp').innerText()).trim();
-  await page.close();
-  return code;
-}
 
 test('a whole delivery: accept, a refused code, the right code, the ride with the position moving, complete', async () => {
   const { page, context, consoleLines } = await openRider(stack);

@@ -159,12 +159,22 @@ test('a rider signs in, works an order through on the map and signs out, on the 
     }
 
     await t.test('accept: the status change with its key, and the server holds the order', async () => {
+      const calls = (await app.records()).calls.length;
       // An action reports the point it happens at: the shop's for an accept; then the route to the shop.
       await statusChange('Accept Order', (tree) => nodes(tree).some((n) => n.props?.placeholder === 'Enter OTP'), 'the pickup code field', [
         change('accept', '', SHOP),
         DIRECTIONS,
       ]);
       assert.equal(orderStatus('1002'), 'Processing');
+      // TalkBack hears the new step, and its focus moves to the new panel's first control.
+      const told = (await app.records()).calls.slice(calls).filter((c) => c.method === 'announceForAccessibility' || c.method === 'sendAccessibilityEvent');
+      assert.deepEqual(
+        told.map((c) => [c.method, (c.args as unknown[]).at(-1)]),
+        [
+          ['announceForAccessibility', 'Order accepted. Enter the pickup code from the shop.'],
+          ['sendAccessibilityEvent', 'focus'],
+        ],
+      );
     });
 
     await t.test('the shop is a call or a map link away: both go to other apps by intent', async () => {

@@ -6,10 +6,11 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { preloadScreens } from './framework/lazyScreen';
-import { AppNavigator } from './framework/navigation';
+import { AppNavigator, useScreenShown } from './framework/navigation';
 import { useTextDirection } from './framework/screen';
 import { ToastHost } from './framework/toast';
 import { currentLocale, setTranslations, updateLocale } from './framework/translation';
+import { type AppTextKey as OwnTextKey, appTextTable } from './language/appTexts';
 import { LocaleString, type TranslationKey as TableKey } from './language/languages';
 import { browserBack } from './platform/browserBack';
 import { buildSettings } from './platform/buildSettings';
@@ -21,7 +22,7 @@ import { getData, initStore } from './service/datastore';
 import { appColor, blackColor, ColorProvider, darkBorder, darkCard, hairline, pageBackground, white } from './utils/colors';
 import { ColorProviderContext } from './utils/colorProvider';
 import { loadFonts, poppinsStyle } from './utils/fonts';
-import { takeLostFocus } from './utils/keys';
+import { focusedWithin, takeLostFocus } from './utils/keys';
 
 export const APP_TITLE = 'Runko Delivery Boy';
 
@@ -29,6 +30,7 @@ declare module './framework/translation' {
   // The lookup takes the keys of the table handed over in startServices, and only those.
   interface TranslationRegister {
     key: TableKey;
+    appKey: OwnTextKey;
   }
 }
 
@@ -69,7 +71,15 @@ export function storedLocale() {
 function PageWrapper({ children }: { children: ReactNode }) {
   const direction = useTextDirection();
   const region = useRef<View>(null);
+  // Gone back to, the screen gives the focus to the control that left it, or takes it itself.
+  const opener = useRef<unknown>(null);
   useEffect(() => takeLostFocus(region.current), []);
+  useScreenShown(
+    () => takeLostFocus(region.current, opener.current),
+    () => {
+      opener.current = focusedWithin(region.current);
+    },
+  );
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
       {/* Each screen is the page's main region; the web reads `dir` to mirror start/end. */}
@@ -118,7 +128,7 @@ export async function startServices(): Promise<void> {
   }
   await initCloud(buildSettings.firebaseConfig);
   await initStore();
-  setTranslations(new LocaleString().keys);
+  setTranslations(new LocaleString().keys, appTextTable());
 }
 
 type BootState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };

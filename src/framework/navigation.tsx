@@ -128,6 +128,31 @@ export function useBackOverride(onBack: () => void): void {
   );
 }
 
+/**
+ * Runs `onShown` whenever the calling screen comes to the top (the first time, and again when
+ * the screen over it goes), and `onCovered` when another screen comes over it.
+ */
+export function useScreenShown(onShown: () => (() => void) | void, onCovered?: () => void): void {
+  const navigation = useNavigation();
+  const latest = useRef({ onShown, onCovered });
+  useEffect(() => {
+    latest.current = { onShown, onCovered };
+  });
+  useEffect(() => {
+    let cleanup: (() => void) | void;
+    const shown = navigation.addListener('focus', () => {
+      cleanup?.();
+      cleanup = latest.current.onShown();
+    });
+    const covered = navigation.addListener('blur', () => latest.current.onCovered?.());
+    return () => {
+      shown();
+      covered();
+      cleanup?.();
+    };
+  }, [navigation]);
+}
+
 /** The key of the route a view belongs to; screens register their objects under it. */
 export const RouteKeyContext = createContext<string | null>(null);
 

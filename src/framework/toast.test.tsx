@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Keyboard, Platform, StyleSheet, Text, ToastAndroid } from 'react-native';
 
+import { appTextTable } from '../language/appTexts';
+import { LocaleString } from '../language/languages';
 import { hideToast, showToast, ToastHost, toastBottom, toastClearance, useToastClearance, visibleToast } from './toast';
+import { setTranslations, updateLocale } from './translation';
 
 function Panel({ height }: { height: number }) {
   useToastClearance(height);
@@ -98,5 +101,24 @@ describe('on Android', () => {
     showToast('Invalid OTP');
     expect(system).toHaveBeenCalledTimes(1);
     expect(visibleToast.peek()?.text).toBe('Invalid OTP');
+  });
+});
+
+describe('what a toast says', () => {
+  afterEach(() => setTranslations({}, {}));
+
+  it.each([
+    // The app's own message, in the rider's language.
+    ['Could not reach the server. Check your connection and try again.', 'Der Server war nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.'],
+    // A server's message, and a text that stays English, as they came.
+    ['Invalid OTP', 'Invalid OTP'],
+    ['Please enter OTP', 'Please enter OTP'],
+  ])('%s', (message, shown) => {
+    setTranslations(new LocaleString().keys, appTextTable());
+    updateLocale({ languageCode: 'de', countryCode: 'ES' });
+    // The app's own toast (Android over a panel, the web always): the text it draws.
+    toastClearance.value = 100;
+    showToast(message);
+    expect(visibleToast.peek()?.text).toBe(shown);
   });
 });

@@ -4,6 +4,7 @@ import { Keyboard, Platform, StyleSheet, Text, type TextStyle, View } from 'reac
 import { showNativeToast } from './nativeToast';
 import { Observable } from './observable';
 import { TopLayer } from './topLayer';
+import { appTextOr } from './translation';
 import { useObservable } from './views';
 
 interface ToastMessage {
@@ -24,7 +25,9 @@ const BOTTOM = 64;
 const GAP = 12;
 
 /** A short message near the bottom of the screen, above a docked panel and the keyboard. */
-export function showToast(text: string): void {
+export function showToast(message: string): void {
+  // The app's own messages in the rider's language; a server's message as it came.
+  const text = appTextOr(message);
   // The platform's toast cannot be moved (Android ignores a toast's gravity from version 11 on),
   // so over a docked panel the app draws its own.
   if (toastClearance.peek() === 0 && showNativeToast(text)) return;

@@ -17,6 +17,8 @@ export type TranslationTable = Record<string, Record<string, string>>;
 export interface TranslationRegister {}
 
 export type TranslationKey = TranslationRegister extends { key: infer K extends string } ? K : string;
+/** The keys of the app's own texts, named the same way (`appKey`). */
+export type AppTextKey = TranslationRegister extends { appKey: infer K extends string } ? K : string;
 
 // Deprecated subtags and their current forms, from the IANA language subtag registry.
 const LANGUAGE_REPLACEMENTS: Record<string, string> = {
@@ -48,12 +50,14 @@ function canonical(locale: AppLocale): { language: string; country: string | nul
 }
 
 let table: TranslationTable = {};
+let appTable: TranslationTable = {};
 
 /** The current locale; observers rebuild the whole app when it changes. */
 export const currentLocale = new Observable<AppLocale | null>(null);
 
-export function setTranslations(keys: TranslationTable): void {
+export function setTranslations(keys: TranslationTable, appTexts: TranslationTable = {}): void {
   table = keys;
+  appTable = appTexts;
 }
 
 /** Switches the current locale; every view watching it rebuilds. */
@@ -63,6 +67,10 @@ export function updateLocale(locale: AppLocale): void {
 
 /** Maps an English text to the current locale's text; no fallback locale. */
 function lookup(key: string): string {
+  return lookupIn(table, key);
+}
+
+function lookupIn(table: TranslationTable, key: string): string {
   const locale = currentLocale.peek();
   if (!locale) return key;
   const { language, country } = canonical(locale);
@@ -89,6 +97,19 @@ export const tr: (key: TranslationKey) => string = lookup;
  * Named apart so that a misspelt key cannot pass as one of these.
  */
 export const trAny: (text: string) => string = lookup;
+
+/**
+ * One of the app's own texts (a state, a notice, a spoken label) in the current language, found
+ * by the same rules in the app's own table; `{name}` parts are filled from `values`.
+ */
+export function appText(key: AppTextKey, values: Record<string, string> = {}): string {
+  return lookupIn(appTable, key).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+/** A text shown as it came (a server's message, a text that stays English), or the app's own in the current language. */
+export function appTextOr(text: string): string {
+  return Object.prototype.hasOwnProperty.call(appTable['en_US'] ?? {}, text) ? lookupIn(appTable, text) : text;
+}
 
 const RTL_LANGUAGES = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 

@@ -73,8 +73,9 @@ function MarkerView({ spec }: { spec: MapMarkerSpec }) {
     shown?.setAttribute('data-lng', String(longitude));
   }, [icon, latitude, longitude]);
   return (
-    // Focusable with the title as its name, as the native map reads a marker out.
-    <Marker ref={marker} position={at} icon={icon} title={spec.title} draggable={false} opacity={1}>
+    // Named by its title, as the native map reads a marker out; no tab stop of its own, as its
+    // info window only repeats that title.
+    <Marker ref={marker} position={at} icon={icon} title={spec.title} draggable={false} opacity={1} keyboard={false}>
       <Popup closeButton={false}>{spec.title}</Popup>
     </Marker>
   );
@@ -110,6 +111,24 @@ const LocationLayer = memo(function LocationLayer() {
   ) : null;
 });
 
+/**
+ * The zoom buttons at the size of every other control (48 px), and at the start of a right-to-left
+ * page as of a left-to-right one.
+ */
+const CONTROL_RULES = `
+.leaflet-control-zoom a.leaflet-control-zoom-in, .leaflet-control-zoom a.leaflet-control-zoom-out { width: 48px; height: 48px; line-height: 48px; font-size: 24px; }
+[dir="rtl"] .leaflet-top.leaflet-left { left: auto; right: 0; }
+[dir="rtl"] .leaflet-left .leaflet-control { float: right; margin-left: 0; margin-right: 10px; }
+`;
+
+function addControlRules(): void {
+  if (document.getElementById('runko-map-controls')) return;
+  const style = document.createElement('style');
+  style.id = 'runko-map-controls';
+  style.textContent = CONTROL_RULES;
+  document.head.appendChild(style);
+}
+
 /** The browser's map: Leaflet with the same markers, route line, info windows and camera fit. */
 /** The web's map view on Leaflet; loaded only when a map first opens (see mapView.web.tsx). */
 export default function LeafletMapView({ initialCamera, markers, lines, topInset, bottomInset = 0, onMapCreated, testID }: MapViewProps) {
@@ -127,6 +146,7 @@ export default function LeafletMapView({ initialCamera, markers, lines, topInset
     mapRef.current = map;
     if (!map || created.current) return;
     created.current = true;
+    addControlRules();
     // The map's own controls stay clear of the screen's top bar.
     map
       .getContainer()
@@ -168,6 +188,8 @@ export default function LeafletMapView({ initialCamera, markers, lines, topInset
         zoom={initialCamera.zoom}
         maxZoom={MAX_ZOOM}
         zoomControl
+        // Arrow keys would pan a map the rider reads through its panel: no tab stop on it.
+        keyboard={false}
         attributionControl={tileUrl !== ''}
         style={{ width: '100%', height: '100%', background: LAND }}
       >

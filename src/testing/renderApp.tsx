@@ -7,6 +7,7 @@ import { AppNavigator, navigationRef, type RouteMap, type ScreenTable } from '..
 import { registry } from '../framework/registry';
 import { ToastHost, visibleToast } from '../framework/toast';
 import { setTranslations, updateLocale } from '../framework/translation';
+import { appTextTable } from '../language/appTexts';
 import { LocaleString } from '../language/languages';
 import { getData, type StoreKey, type StoreValue } from '../service/datastore';
 import { appScreens } from '../screen/routes';
@@ -24,7 +25,7 @@ export function resetApp(store: Partial<Record<StoreKey, StoreValue>> = {}): voi
   visibleToast.value = null;
   const data = getData();
   for (const key of Object.keys(store) as StoreKey[]) data.save(key, store[key] as StoreValue);
-  setTranslations(new LocaleString().keys);
+  setTranslations(new LocaleString().keys, appTextTable());
   updateLocale({ languageCode: 'en_US', countryCode: 'en_US' });
 }
 

@@ -69,8 +69,11 @@ export function AppPressable({ children, style, borderless = false, noFeedback =
   );
 }
 
+/** The app's keyboard focus ring (web only: Android draws its own focus highlight). */
+export const focusRing = { outlineStyle: 'solid', outlineWidth: 3, outlineColor: appColor, outlineOffset: 2 } as ViewStyle;
+
 const styles = StyleSheet.create({
   // Drawn over the control's own ground and content, as the ripple is.
   pressed: { backgroundColor: rippleColor },
-  ring: { outlineStyle: 'solid', outlineWidth: 3, outlineColor: appColor, outlineOffset: 2 } as ViewStyle,
+  ring: focusRing,
 });

@@ -1,7 +1,10 @@
-import { type ReactNode, useMemo } from 'react';
-import { KeyboardAvoidingView, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Modal, PanResponder, StyleSheet, View } from 'react-native';
 
+import { appText } from '../framework/translation';
 import { useTextDirection } from '../framework/screen';
+import { useToastClearance } from '../framework/toast';
+import { AppPressable } from './AppPressable';
 import { black, mutedIcon, white, withOpacity } from './colors';
 import { READABLE_WIDTH } from './Page';
 
@@ -28,6 +31,9 @@ export function BottomSheet({
 }) {
   // A modal is its own window: it takes the page's direction from here, not from the page.
   const direction = useTextDirection();
+  // A toast stands above the sheet, never over its buttons.
+  const [height, setHeight] = useState(0);
+  useToastClearance(visible ? height : 0);
   const dragToClose = useMemo(
     () =>
       PanResponder.create({
@@ -54,6 +60,7 @@ export function BottomSheet({
         <View
           style={styles.sheet}
           testID={testID}
+          onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
           {...dragToClose.panHandlers}
         >
           <View style={styles.handleZone}>
@@ -61,10 +68,11 @@ export function BottomSheet({
           </View>
           {children}
         </View>
-        <Pressable
+        <AppPressable
+          noFeedback
           style={styles.backdrop}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={appText('Close')}
           onPress={onClose}
           testID={testID ? `${testID}-backdrop` : undefined}
         />

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { appText } from '../framework/translation';
 import { appColor, black, withOpacity } from './colors';
 
 /** While a request runs: a dim layer over its parent that takes every tap, with a spinner. */
@@ -21,7 +22,7 @@ export function BusyOverlay({
       style={[styles.overlay, shade !== undefined && { backgroundColor: shade }]}
       // Taps on the layer end here instead of reaching the controls under it.
       onStartShouldSetResponder={() => true}
-      accessibilityLabel="Loading"
+      accessibilityLabel={appText('Loading')}
       accessibilityState={{ busy: true }}
       testID={testID}
     >

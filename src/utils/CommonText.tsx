@@ -15,6 +15,8 @@ export interface CommonTextProps {
   style?: TextStyle;
   /** A screen or section title, announced as a heading. */
   role?: 'heading';
+  /** The most the phone's font scale may enlarge it: only where a fixed height holds the text. */
+  maxFontScale?: number;
 }
 
 /** A text in Poppins; it shows `text` exactly as passed (callers translate). */
@@ -28,6 +30,7 @@ export function CommonText({
   letterSpacing,
   style,
   role,
+  maxFontScale,
 }: CommonTextProps) {
   const dark = useColorScheme() === 'dark';
   // "Start" follows the language's direction, not the text's own script. The web guesses each
@@ -39,6 +42,7 @@ export function CommonText({
     <Text
       role={role}
       numberOfLines={maxLines}
+      maxFontSizeMultiplier={maxFontScale}
       ellipsizeMode="tail"
       style={[styles.base, textStyle(color ?? (dark ? lightText : blackColor), fontSize, fontWeight, align, letterSpacing), style]}
     >

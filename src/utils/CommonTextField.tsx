@@ -2,10 +2,11 @@ import MaterialIcons from './MaterialIcons';
 import { type ComponentProps, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
+import { appText } from '../framework/translation';
 import { useTextDirection } from '../framework/screen';
 import type { TextHolder } from '../framework/textHolder';
 import { useObservable } from '../framework/views';
-import { AppPressable } from './AppPressable';
+import { AppPressable, focusRing } from './AppPressable';
 import { appColor, blackColor, errorColor, controlEdge, pageBackground, readOnlyText, secondaryText } from './colors';
 import { poppinsStyle } from './fonts';
 
@@ -54,7 +55,7 @@ export function CommonTextField({
   const outline = hasError ? errorColor : focused ? appColor : controlEdge;
 
   return (
-    <View style={[styles.box, { borderColor: outline, borderWidth: focused || hasError ? 1.5 : 1 }]}>
+    <View style={[styles.box, { borderColor: outline, borderWidth: focused || hasError ? 1.5 : 1 }, Platform.OS === 'web' && focused && focusRing]}>
       {prefixIcon ? <MaterialIcons name={prefixIcon} size={20} color={secondaryText} style={styles.prefix} /> : null}
       <TextInput
         testID={testID}
@@ -89,7 +90,7 @@ export function CommonTextField({
       {isPassword ? (
         <AppPressable
           accessibilityRole="button"
-          accessibilityLabel={obscureText ? 'Show password' : 'Hide password'}
+          accessibilityLabel={appText(obscureText ? 'Show password' : 'Hide password')}
           hitSlop={8}
           borderless
           onPress={() => setObscureText((hidden) => !hidden)}

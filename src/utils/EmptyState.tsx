@@ -30,7 +30,16 @@ export function EmptyState({ icon, text, action, testID }: EmptyStateProps) {
       {typeof icon === 'string' ? (
         <MaterialIcons name={icon} size={ICON_SIZE} color={mutedIcon} />
       ) : (
-        <Image source={icon.picture} tintColor={mutedIcon} style={styles.picture} contentFit="contain" accessible={false} testID="empty-picture" />
+        // Decoration: the line under it says what it shows, so its text alternative is empty.
+        <Image
+          source={icon.picture}
+          tintColor={mutedIcon}
+          style={styles.picture}
+          contentFit="contain"
+          accessible={false}
+          accessibilityLabel=""
+          testID="empty-picture"
+        />
       )}
       <CommonText text={text} color={secondaryText} fontSize={16} textAlign="center" style={styles.text} />
       {action && <View style={styles.action}>{commonButton(action.onTap, action.label, { height: 48, borderRadius: 14 })}</View>}

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { trAny } from '../framework/translation';
+import { appText } from '../framework/translation';
 import { AppPressable } from './AppPressable';
-import { appColor, black, white } from './colors';
+import { appColor, appColorText, black, white } from './colors';
 import { CommonText } from './CommonText';
+import { returnFocusTo, useFocusReturn } from './focusReturn';
 import type { ListRefresh, ListRefreshProps } from './RefreshControl.types';
 
 /** How far the finger pulls (after damping) before letting go refreshes. */
@@ -42,6 +43,8 @@ export const RefreshControl = (function RefreshControl({
   testID,
 }: ListRefreshProps) {
   const frame = useRef<View>(null);
+  // The button pressed may go with the old list: the new list's button takes the focus back.
+  const button = useFocusReturn('list-refresh', !refreshing);
   const latest = useRef(onRefresh);
   const [pull, setPull] = useState(0);
   const [mouse] = useState(finePointer);
@@ -95,7 +98,7 @@ export const RefreshControl = (function RefreshControl({
     };
   }, [enabled]);
 
-  const label = title ?? trAny('Refresh');
+  const label = title ?? appText('Refresh');
   return (
     <View ref={frame} style={[style, styles.frame]} testID={testID}>
       {enabled ? (
@@ -103,12 +106,16 @@ export const RefreshControl = (function RefreshControl({
           <AppPressable
             accessibilityRole="button"
             accessibilityLabel={label}
-            onPress={() => onRefresh?.()}
+            ref={button}
+            onPress={() => {
+              returnFocusTo('list-refresh');
+              onRefresh?.();
+            }}
             disabled={refreshing}
             style={styles.button}
             testID="list-refresh"
           >
-            <CommonText text={label} color={color} fontSize={14} fontWeight={600} />
+            <CommonText text={label} color={appColorText} fontSize={14} fontWeight={600} />
           </AppPressable>
         </View>
       ) : null}

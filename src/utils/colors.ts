@@ -9,6 +9,8 @@ export function withOpacity(hex: string, opacity: number): string {
 /** The app's palette. */
 export const appColor = '#6366F1';
 export const blackColor = '#0F172A';
+/** The app colour deepened for words of the app's own (6.3:1 on white, 5.6:1 on its 8% tint). */
+export const appColorText = '#4F46E5';
 export const borderColor = '#E2E8F0';
 /** Top-left to bottom-right, clamped at the ends. */
 export const premiumGradient = { colors: ['#6366F1', '#8B5CF6'] as const, start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };

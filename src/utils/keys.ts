@@ -57,6 +57,11 @@ export function rovingTabIndex(chosen: boolean): 0 | -1 {
   return chosen ? 0 : -1;
 }
 
+/** Whether an item holds its group's tab stop: the chosen one, or the first while none is chosen. */
+export function holdsTabStop(index: number, chosen: number | null): boolean {
+  return chosen === null ? index === 0 : index === chosen;
+}
+
 /** The props of a tab list or radio group container: its arrow keys on the web. */
 export function groupKeys(itemRole: 'tab' | 'radio', rtl: boolean): { onKeyDown?: (event: unknown) => void } {
   if (Platform.OS !== 'web') return {};
@@ -69,12 +74,22 @@ type Focusable = { focus(options?: { preventScroll?: boolean }): void };
  * A new screen takes the keyboard's focus when the last one took it along (the focused control
  * left with its screen), so the next Tab starts on this screen and a reader announces it.
  */
-export function takeLostFocus(target: unknown): () => void {
+export function takeLostFocus(target: unknown, preferred?: unknown): () => void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return () => undefined;
   // After the screen that left has let go (a closing sheet hands focus back first).
   const timer = setTimeout(() => {
     const active = document.activeElement;
-    if (active === null || active === document.body) (target as Focusable | null)?.focus({ preventScroll: true });
+    if (active !== null && active !== document.body) return;
+    // The control that opened the screen gone back from, while it is still on the page.
+    const back = preferred as (Focusable & { isConnected?: boolean }) | null | undefined;
+    (back?.isConnected ? back : (target as Focusable | null))?.focus({ preventScroll: !back?.isConnected });
   }, 60);
   return () => clearTimeout(timer);
+}
+
+/** The focused element when it lies inside `region` (web only), to give the focus back later. */
+export function focusedWithin(region: unknown): unknown {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active && (region as { contains?: (node: unknown) => boolean } | null)?.contains?.(active) ? active : null;
 }

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appText } from '../framework/translation';
 import { AppPressable } from './AppPressable';
 import { appColor, blackColor, borderColor, hairline, pageBackground, premiumGradient, white } from './colors';
 import { CommonText } from './CommonText';
@@ -29,6 +30,10 @@ export interface CommonButtonOptions {
   accessibilityLabel?: string;
   /** The label's weight; semibold by default. */
   fontWeight?: FontWeight;
+  /** What the button does, for a screen reader, where the label does not say it. */
+  accessibilityHint?: string;
+  /** The pressable itself, to move the focus to it. */
+  ref?: Ref<View>;
 }
 
 /** Full-width button: the gradient by default, else `color` or the app colour. */
@@ -43,6 +48,8 @@ export function CommonButton({
   testID,
   accessibilityLabel,
   fontWeight = 600,
+  accessibilityHint,
+  ref,
 }: CommonButtonOptions & { onTap: () => void; label: string }) {
   const fill = color ?? appColor;
   const shadow: ViewStyle = {
@@ -55,9 +62,11 @@ export function CommonButton({
   return (
     <View style={[{ minHeight: height, borderRadius, alignSelf: 'stretch' }, shadow]}>
       <AppPressable
+        ref={ref}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
+        accessibilityHint={accessibilityHint}
         onPress={onTap}
         // Grows with large text instead of cutting the label; the ring sits outside the fill.
         style={[styles.press, { minHeight: height, borderRadius }, !useGradient && { backgroundColor: fill }]}
@@ -78,7 +87,7 @@ export function CommonAppbar({ onTap, label, bold = false }: { onTap: () => void
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <AppPressable accessibilityRole="button" accessibilityLabel="Back" onPress={onTap} style={styles.back} hitSlop={4}>
+      <AppPressable accessibilityRole="button" accessibilityLabel={appText('Back')} onPress={onTap} style={styles.back} hitSlop={4}>
         <DirectionalIcon name="arrow-back" size={22} color={blackColor} />
       </AppPressable>
       <View style={styles.title}>

@@ -139,6 +139,7 @@ function TabItem({ label, icon, selected, onPress }: { label: string; icon: numb
         color={selected ? appColor : secondaryText}
         maxLines={2}
         textAlign="center"
+        style={styles.label}
       />
     </AppPressable>
   );
@@ -163,4 +164,6 @@ const styles = StyleSheet.create({
   items: { flexDirection: 'row', width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   item: { flex: 1, minWidth: 0, minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, paddingHorizontal: 1, borderRadius: 12 },
   icon: { width: 24, height: 24, marginBottom: 3 },
+  // A label that needs two lines breaks between its words, never inside one.
+  label: Platform.OS === 'web' ? ({ wordBreak: 'keep-all', overflowWrap: 'normal' } as object) : {},
 });

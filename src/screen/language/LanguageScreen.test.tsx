@@ -106,6 +106,17 @@ describe('LanguageScreen', () => {
     expect(checkedRows()).toEqual(['Turkish']);
   });
 
+  it.each([
+    ['nothing stored', null, 'ENGLISH'],
+    ['a stored row', 4, 'French'],
+    ['a stored number out of range', 12, 'ENGLISH'],
+  ])('gives the keyboard one stop among the radios with %s', async (_, stored, stop) => {
+    if (stored !== null) getData().save('lanValue', stored);
+    await openLanguageScreen();
+    const stops = screen.getAllByRole('radio').filter((r) => r.props.tabIndex === 0).map((r) => r.props.accessibilityLabel);
+    expect(stops).toEqual([stop]);
+  });
+
   it('draws the selected row and its radio in the app colour, the others in the border colour', async () => {
     getData().save('lanValue', 2);
     await openLanguageScreen();

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back } from '../../framework/navigation';
-import { tr, trAny } from '../../framework/translation';
+import { appText, tr, trAny } from '../../framework/translation';
 import { useTextDirection } from '../../framework/screen';
 import { AppPressable } from '../../utils/AppPressable';
 import { appColor, blackColor, borderColor, controlEdge, hairline, pageBackground, white } from '../../utils/colors';
 import { CommonText } from '../../utils/CommonText';
 import { DirectionalIcon } from '../../utils/DirectionalIcon';
-import { groupKeys, rovingTabIndex } from '../../utils/keys';
+import { groupKeys, holdsTabStop, rovingTabIndex } from '../../utils/keys';
 import { readableColumn } from '../../utils/Page';
 import { systemFont } from '../../utils/fontFamilies';
 import { chooseLanguage, continueWithLanguage, languages, selectedLanguage } from './languageChoice';
@@ -39,6 +39,7 @@ export function LanguageScreen() {
                 entry.name,
                 <RadioBox checked={index === selected} />,
                 index === selected,
+                holdsTabStop(index, selected),
                 () => onRowTap(index),
               )}
             </View>
@@ -61,7 +62,7 @@ export function LanguageScreen() {
 }
 
 /** One row: the name at the start, the radio button at the end, the border in the given colour. */
-function languageWidget(border: string, name: string, radio: ReactNode, checked: boolean, onTap: () => void) {
+function languageWidget(border: string, name: string, radio: ReactNode, checked: boolean, tabStop: boolean, onTap: () => void) {
   return (
     <AppPressable
       accessibilityRole="radio"
@@ -69,7 +70,7 @@ function languageWidget(border: string, name: string, radio: ReactNode, checked:
       accessibilityState={{ checked }}
       // The aria form is what the web build reads as well.
       aria-checked={checked}
-      tabIndex={rovingTabIndex(checked)}
+      tabIndex={rovingTabIndex(tabStop)}
       onPress={onTap}
       style={[styles.row, { borderColor: border }]}
     >
@@ -94,7 +95,7 @@ function LanguageAppBar({ title, topInset }: { title: string; topInset: number }
     <View style={[styles.bar, { paddingTop: topInset + 4 }]}>
       <AppPressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={appText('Back')}
         onPress={back}
         borderless
         style={styles.back}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
+import { appText } from '../../framework/translation';
 import { push } from '../../framework/navigation';
 import { decimalText } from '../../model/text';
 import { positionService, resetPositionForTests } from '../../service/position';
@@ -81,7 +82,7 @@ export function SplashScreen() {
         </Animated.View>
       </View>
       <View style={styles.bottom}>
-        <ActivityIndicator size="small" color={appColor} accessibilityLabel="Loading" />
+        <ActivityIndicator size="small" color={appColor} accessibilityLabel={appText('Loading')} />
         <CommonText text="DELIVERY PARTNER" fontSize={12} fontWeight={600} letterSpacing={3} color={secondaryText} style={styles.tag} />
       </View>
     </View>

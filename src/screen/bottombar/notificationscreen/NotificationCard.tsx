@@ -15,6 +15,8 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
     <Pressable
       accessible
       accessibilityLabel={`${message}, ${date}`}
+      // Read, never pressed: no tab stop that does nothing.
+      focusable={false}
       android_ripple={{ color: rippleColor }}
       style={styles.card}
       testID="notification-card"

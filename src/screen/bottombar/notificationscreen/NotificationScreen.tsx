@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { NotificationController } from '../../../controller/NotificationController';
 import { whileLoading } from '../../../framework/loading';
 import { useRegistered } from '../../../framework/navigation';
-import { trAny } from '../../../framework/translation';
+import { appText, trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import type { Datum } from '../../../model/NotificationModel';
 import { riderIdText } from '../../../service/datastore';
@@ -14,6 +14,7 @@ import { EmptyState } from '../../../utils/EmptyState';
 import { Loading } from '../../../utils/Loading';
 import { Page } from '../../../utils/Page';
 import { RefreshControl } from '../../../utils/RefreshControl';
+import { refreshActions } from '../../../utils/refreshActions';
 import { NotificationCard } from './NotificationCard';
 
 /** Runs one request with the spinner in place of the list until it ends. */
@@ -39,7 +40,7 @@ export function NotificationScreen() {
   return (
     <Page testID="notification-screen">
       <View style={styles.header}>
-        <CommonText text={trAny('Notifications')} color={blackColor} fontSize={24} fontWeight={700} />
+        <CommonText text={trAny('Notifications')} color={blackColor} fontSize={24} fontWeight={700} role="heading" />
       </View>
       {controller.isLoading ? (
         <Loading />
@@ -51,6 +52,7 @@ export function NotificationScreen() {
           contentContainerStyle={styles.list}
           alwaysBounceVertical
           testID="notification-list"
+          {...refreshActions(() => void loadNotifications(controller))}
           refreshControl={
             // The spinner replaces the list while a refresh runs.
             <RefreshControl
@@ -64,8 +66,8 @@ export function NotificationScreen() {
       ) : failed ? (
         <EmptyState
           icon="error-outline"
-          text={trAny('The notifications could not be loaded.')}
-          action={{ label: trAny('Try again'), onTap: () => void loadNotifications(controller) }}
+          text={appText('The notifications could not be loaded.')}
+          action={{ label: appText('Try again'), onTap: () => void loadNotifications(controller) }}
           testID="notification-failed"
         />
       ) : (

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appText } from '../../../framework/translation';
 import { useRegistered, useRouteParams } from '../../../framework/navigation';
 import { useToastClearance } from '../../../framework/toast';
 import { asText } from '../../../model/text';
@@ -19,14 +20,18 @@ import { initialStatus, isOpenStatus } from './map/statusFlow';
 import { useLiveTracking } from './map/useLiveTracking';
 
 /** Room the map's controls (zoom buttons, compass) take at the start or the end of the map. */
-const MAP_CONTROLS_WIDTH = 56;
+const MAP_CONTROLS_WIDTH = 64;
 
 export const BAD_ORDER_POINTS = "This order's location is not valid, so its route cannot be shown.";
 
 /** The notification of the background tracking, for an order that is still open. */
 function trackingNotice(orderId: string | undefined, status: string): TrackingNotice | null {
   if (!isOpenStatus(status)) return null;
-  return { title: `Delivering order #${asText(orderId)}`, body: 'Your position is shared while this order is open.', color: appColor };
+  return {
+    title: appText('Delivering order #{order}', { order: asText(orderId) }),
+    body: appText('Your position is shared while this order is open.'),
+    color: appColor,
+  };
 }
 
 /**
@@ -57,7 +62,7 @@ export function MapScreen() {
         <MapTopBar order={order} onBack={flow.leaveMap} />
         {orderPoints(order) === null && (
           <View style={styles.notice} testID="map-bad-points" accessibilityLiveRegion="polite">
-            <CommonText text={BAD_ORDER_POINTS} fontSize={13} />
+            <CommonText text={appText(BAD_ORDER_POINTS)} fontSize={13} />
           </View>
         )}
         <StatusPanel

@@ -3,7 +3,7 @@ import { type ComponentProps, memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLocale } from '../../../framework/screen';
-import { tr, trAny } from '../../../framework/translation';
+import { appText, tr, trAny } from '../../../framework/translation';
 import type { OrderDatum } from '../../../model/OrderListModel';
 import { asText } from '../../../model/text';
 import {
@@ -75,6 +75,9 @@ export const OrderCard = memo(function OrderCard({
       // No label of its own: the card is read by what it shows (number, date, status, shop,
       // customer, addresses, distance, time); its icons are hidden from screen readers.
       accessibilityState={{ disabled: closed }}
+      // The web build reads the aria form only.
+      aria-disabled={closed}
+      accessibilityHint={closed ? undefined : appText('Opens the order on the map')}
       onPress={() => onTap(order)}
       noFeedback={closed}
       style={styles.card}

@@ -1,6 +1,6 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Dimensions, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { useRouteParams } from '../../../framework/navigation';
 import { updateLocale } from '../../../framework/translation';
@@ -264,6 +264,55 @@ it('pull to refresh reloads the shown tab with the spinner in place of the list'
   expect(fake.bodiesOf('pending_order.php')).toEqual([{ rid: '7', status: 'Ongoing' }]);
   await act(async () => answer.resolve({ json: list([order('2002', 'Processing')]) }));
   expect(screen.getByText('#2002')).toBeTruthy();
+});
+
+describe('for a screen reader and a short window', () => {
+  it.each([
+    ['a full list', () => undefined],
+    ['an empty list', () => (lists.New = [])],
+  ])('%s offers "Refresh" as an action of the list, which loads it again', async (_, prepare) => {
+    prepare();
+    serve();
+    await openScreen();
+    const listView = screen.getByTestId('order-list');
+    expect(listView.props.accessibilityActions).toEqual([{ name: 'refresh', label: 'Refresh' }]);
+    lists.New = [order('1009', 'Pending')];
+    await act(async () => listView.props.onAccessibilityAction({ nativeEvent: { actionName: 'refresh' } }));
+    expect(statusesSent()).toEqual(['New', 'New']);
+    expect(screen.getByText('#1009')).toBeTruthy();
+  });
+
+  it('an open card says what a tap does; a completed one is disabled and says nothing', async () => {
+    lists.New = [order('1001', 'Pending'), order('3001', 'Completed')];
+    serve();
+    await openScreen();
+    await layOutList(2);
+    expect(screen.getByTestId('order-card-1001').props.accessibilityHint).toBe('Opens the order on the map');
+    const closed = screen.getByTestId('order-card-3001');
+    expect([closed.props.accessibilityHint, closed.props.accessibilityState?.disabled]).toEqual([undefined, true]);
+  });
+
+  it('in a window too short for them, the title and tabs scroll with the list, through every state', async () => {
+    const usual = Dimensions.get('window');
+    const short = { width: 320, height: 256, scale: 1, fontScale: 1 };
+    Dimensions.set({ window: short, screen: short });
+    try {
+      const gate = deferred<FakeReply>();
+      serve((status) => (status === 'Ongoing' ? gate.promise : { json: list(lists[status] ?? []) }));
+      await openScreen();
+      const scroller = screen.getByTestId('order-list');
+      expect(within(scroller).getByText('My Deliveries')).toBeTruthy();
+      expect(within(scroller).getByText('#1001')).toBeTruthy();
+      await tapTab('Ongoing');
+      // The same scroller holds the tabs while the list loads, so the tab pressed keeps its place.
+      expect(screen.getByTestId('order-list')).toBe(scroller);
+      expect(within(scroller).getByTestId('orders-loading')).toBeTruthy();
+      await act(async () => gate.resolve({ json: list(lists.Ongoing!) }));
+      expect(within(scroller).getByText('#2001')).toBeTruthy();
+    } finally {
+      Dimensions.set({ window: usual, screen: usual });
+    }
+  });
 });
 
 describe('the order card', () => {

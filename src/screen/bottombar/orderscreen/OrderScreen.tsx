@@ -1,10 +1,10 @@
-import { useDeferredValue, useEffect, useState } from 'react';
-import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useDeferredValue, useEffect, useState } from 'react';
+import { FlatList, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
 import { whileLoading } from '../../../framework/loading';
 import { push, useRegistered } from '../../../framework/navigation';
-import { trAny } from '../../../framework/translation';
+import { appText, trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import { useTextDirection } from '../../../framework/screen';
 import type { OrderDatum } from '../../../model/OrderListModel';
@@ -18,10 +18,17 @@ import { clipboardAlertOutline, EmptyState } from '../../../utils/EmptyState';
 import { Loading } from '../../../utils/Loading';
 import { Page } from '../../../utils/Page';
 import { RefreshControl } from '../../../utils/RefreshControl';
+import { refreshActions } from '../../../utils/refreshActions';
 import { GradientBox } from '../../../utils/widgets';
 import { fetchCardFaces, isClosedOrder, OrderCard } from './OrderCard';
 
 const TAB_LABELS = ['New', 'Ongoing', 'History'] as const;
+
+/**
+ * Below this window height (a phone on its side, a page zoomed to 400%) the title and the tabs
+ * scroll with the list: held in place they would leave the list no room.
+ */
+export const SHORT_WINDOW = 480;
 
 export const ORDERS_NOT_LOADED = 'Your orders could not be loaded.';
 export const TRY_AGAIN = 'Try again';
@@ -62,15 +69,23 @@ export function OrderScreen() {
     void loadList(controller, statusWordOf(index));
   };
 
-  return (
-    <Page testID="order-screen">
+  const rtl = useTextDirection() === 'rtl';
+  const short = useWindowDimensions().height < SHORT_WINDOW;
+  const header = (
+    <>
       <CommonText text={trAny('My Deliveries')} color={blackColor} fontSize={24} fontWeight={700} textAlign="center" role="heading" />
-      <View style={styles.tabBar} accessibilityRole="tablist" {...groupKeys('tab', useTextDirection() === 'rtl')}>
+      <View style={styles.tabBar} accessibilityRole="tablist" {...groupKeys('tab', rtl)}>
         {TAB_LABELS.map((label, index) => (
           <OrderTab key={label} label={trAny(label)} selected={index === tabIndex} onTap={() => onTabTap(index)} />
         ))}
       </View>
-      <OrderList controller={controller} statusWord={statusWordOf(tabIndex)} />
+    </>
+  );
+
+  return (
+    <Page testID="order-screen">
+      {short ? null : header}
+      <OrderList controller={controller} statusWord={statusWordOf(tabIndex)} header={short ? header : undefined} />
     </Page>
   );
 }
@@ -103,36 +118,57 @@ const renderCard = ({ item }: { item: OrderDatum }) => <OrderCard order={item} o
 
 const NO_ORDERS: OrderDatum[] = [];
 
-/** One tab's list, rebuilt on every signal of the shared controller. */
-function OrderList({ controller, statusWord }: { controller: OrderListController; statusWord: OrderListWord }) {
+/**
+ * One tab's list, rebuilt on every signal of the shared controller. Given a `header` (a short
+ * window), it scrolls the header with it in one scroller that stays in place across the states,
+ * so a tab pressed in the header keeps the focus while its list loads.
+ */
+function OrderList({ controller, statusWord, header }: { controller: OrderListController; statusWord: OrderListWord; header?: ReactNode }) {
   useController(controller);
   const current = controller.isLoading ? null : (controller.modelFor(statusWord)?.orderData ?? NO_ORDERS);
   // The list is built apart from the answer's reading, in slices the page can breathe between;
   // the spinner stays until it is ready.
   const shown = useDeferredValue(current);
-
-  if (current === null || shown !== current) {
-    return <Loading testID="orders-loading" />;
-  }
+  const loading = current === null || shown !== current;
 
   const reload = () => void loadList(controller, statusWord);
   // The spinner takes the list's place while the refresh runs.
   const refreshControl = <RefreshControl refreshing={false} onRefresh={reload} colors={[appColor]} tintColor={appColor} />;
 
-  if (shown.length === 0) {
-    // A failed load with nothing held is no empty list: it says so and offers to try again.
-    const state = controller.loadFailed(statusWord) ? (
+  const stateOf = (orders: OrderDatum[]) =>
+    orders.length > 0 ? null : controller.loadFailed(statusWord) ? (
+      // A failed load with nothing held is no empty list: it says so and offers to try again.
       <EmptyState
         icon="error-outline"
-        text={trAny(ORDERS_NOT_LOADED)}
-        action={{ label: trAny(TRY_AGAIN), onTap: reload }}
+        text={appText(ORDERS_NOT_LOADED)}
+        action={{ label: appText(TRY_AGAIN), onTap: reload }}
         testID="orders-failed"
       />
     ) : (
       <EmptyState icon={{ picture: clipboardAlertOutline }} text={trAny('No orders found')} testID="orders-empty" />
     );
+
+  if (header !== undefined) {
     return (
-      <ScrollView contentContainerStyle={styles.state} refreshControl={refreshControl} testID="order-list">
+      <ScrollView contentContainerStyle={styles.state} refreshControl={refreshControl} {...refreshActions(reload)} testID="order-list">
+        {header}
+        {loading ? (
+          <Loading testID="orders-loading" />
+        ) : (
+          (stateOf(shown) ?? <View style={styles.list}>{shown.map((item, index) => <OrderCard key={keyOf(item, index)} order={item} onTap={openOrder} />)}</View>)
+        )}
+      </ScrollView>
+    );
+  }
+
+  if (loading) {
+    return <Loading testID="orders-loading" />;
+  }
+
+  const state = stateOf(shown);
+  if (state !== null) {
+    return (
+      <ScrollView contentContainerStyle={styles.state} refreshControl={refreshControl} {...refreshActions(reload)} testID="order-list">
         {state}
       </ScrollView>
     );
@@ -151,6 +187,7 @@ function OrderList({ controller, statusWord }: { controller: OrderListController
       removeClippedSubviews={Platform.OS === 'android'}
       contentContainerStyle={styles.list}
       testID="order-list"
+      {...refreshActions(reload)}
       refreshControl={refreshControl}
     />
   );

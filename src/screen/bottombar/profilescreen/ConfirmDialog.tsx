@@ -1,8 +1,10 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
+import { appText } from '../../../framework/translation';
 import { useTextDirection } from '../../../framework/screen';
 import { black, blackColor, dangerText, errorColor, hairline, secondaryText, white, withOpacity } from '../../../utils/colors';
+import { AppPressable } from '../../../utils/AppPressable';
 import { CommonText } from '../../../utils/CommonText';
 import { commonButton } from '../../../utils/widgets';
 import type { MenuIcon } from './MenuItem';
@@ -33,30 +35,34 @@ export function ConfirmDialog({ visible, icon, title, message, cancelLabel, conf
       {...({ 'aria-label': title } as object)}
     >
       <View style={[styles.backdrop, { direction }]}>
-        {/* The card comes first, so the keyboard's first stop is its first button, not the backdrop. */}
-        <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal testID={testID}>
-          <View style={styles.badge}>
-            <MaterialIcons name={icon} size={32} color={errorColor} />
-          </View>
-          <CommonText text={title} color={blackColor} fontSize={20} fontWeight={700} textAlign="center" role="heading" />
-          <CommonText text={message} color={secondaryText} fontSize={14} fontWeight={400} textAlign="center" style={styles.message} />
-          <View style={styles.buttons}>
-            <View style={styles.button}>
-              {commonButton(onCancel, cancelLabel, { useGradient: false, color: hairline, textColor: blackColor, height: 50, borderRadius: 14 })}
+        {/* The card comes first, so the keyboard's first stop is its first button, not the backdrop;
+            in a window shorter than the card (large text, a zoomed page) it scrolls. */}
+        <ScrollView contentContainerStyle={styles.centre}>
+          <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal testID={testID}>
+            <View style={styles.badge}>
+              <MaterialIcons name={icon} size={32} color={errorColor} />
             </View>
-            <View style={styles.button}>
-              {commonButton(onConfirm, confirmLabel, { useGradient: false, color: dangerText, textColor: white, height: 50, borderRadius: 14 })}
+            <CommonText text={title} color={blackColor} fontSize={20} fontWeight={700} textAlign="center" role="heading" />
+            <CommonText text={message} color={secondaryText} fontSize={14} fontWeight={400} textAlign="center" style={styles.message} />
+            <View style={styles.buttons}>
+              <View style={styles.button}>
+                {commonButton(onCancel, cancelLabel, { useGradient: false, color: hairline, textColor: blackColor, height: 50, borderRadius: 14 })}
+              </View>
+              <View style={styles.button}>
+                {commonButton(onConfirm, confirmLabel, { useGradient: false, color: dangerText, textColor: white, height: 50, borderRadius: 14 })}
+              </View>
             </View>
           </View>
-        </View>
-        <Pressable style={styles.shade} accessibilityRole="button" accessibilityLabel="Close" onPress={onCancel} />
+          <AppPressable noFeedback style={styles.shade} accessibilityRole="button" accessibilityLabel={appText('Close')} onPress={onCancel} />
+        </ScrollView>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: withOpacity(black, 0.45), alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, backgroundColor: withOpacity(black, 0.45) },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   shade: { ...StyleSheet.absoluteFill, zIndex: 0 },
   card: {
     zIndex: 1,

@@ -25,7 +25,8 @@ export function FiguresCard({ figures }: { figures: FigureTexts }) {
 function StatItem({ caption, value }: { caption: string; value: string }) {
   return (
     <View style={styles.item} accessible accessibilityLabel={`${caption}: ${value}`}>
-      <CommonText text={caption} color={secondaryText} fontSize={12} fontWeight={500} textAlign="center" maxLines={1} />
+      {/* A long caption (a large font, a long language) wraps rather than being cut. */}
+      <CommonText text={caption} color={secondaryText} fontSize={12} fontWeight={500} textAlign="center" />
       <CommonText text={value} color={blackColor} fontSize={20} fontWeight={700} textAlign="center" maxLines={1} style={styles.value} />
     </View>
   );

@@ -2,7 +2,7 @@ import MaterialIcons from '../../../utils/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppPressable } from '../../../utils/AppPressable';
-import { appColor, blackColor, statusOrange, withOpacity } from '../../../utils/colors';
+import { appColorText, blackColor, statusOrange, withOpacity } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 
 /** A change the server has not confirmed: what that means, and the way to send it again. */
@@ -24,7 +24,7 @@ export function NotConfirmed({
       <CommonText text={text} color={blackColor} fontSize={13} style={styles.text} />
       {retryLabel && onRetry ? (
         <AppPressable accessibilityRole="button" accessibilityLabel={retryLabel} onPress={onRetry} style={styles.button}>
-          <CommonText text={retryLabel} color={appColor} fontSize={14} fontWeight={600} />
+          <CommonText text={retryLabel} color={appColorText} fontSize={14} fontWeight={600} />
         </AppPressable>
       ) : null}
     </View>

@@ -5,19 +5,21 @@ import { PayoutController } from '../../../controller/PayoutController';
 import { PayoutListController } from '../../../controller/PayoutListController';
 import { ProfileController } from '../../../controller/ProfileController';
 import { back, useRegistered, useRouteParams } from '../../../framework/navigation';
-import { trAny } from '../../../framework/translation';
+import { appText, trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import type { Payout } from '../../../model/PayoutListModel';
 import { globals } from '../../../service/globals';
 import { appColor, pageBackground, premiumGradient, white, withOpacity } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { EmptyState } from '../../../utils/EmptyState';
+import { useFocusReturn } from '../../../utils/focusReturn';
 import { Loading } from '../../../utils/Loading';
 import { RefreshControl } from '../../../utils/RefreshControl';
+import { refreshActions } from '../../../utils/refreshActions';
 import { commonAppbar, commonButton, GradientBox } from '../../../utils/widgets';
 import { PayoutRow } from './PayoutRow';
 import { WithdrawSheet } from './WithdrawSheet';
-import { useWithdrawal } from './useWithdrawal';
+import { useWithdrawal, WITHDRAW_FOCUS } from './useWithdrawal';
 
 const keyOf = (_payout: Payout, index: number) => String(index);
 
@@ -52,12 +54,13 @@ export function PayoutScreen() {
             // The rows take no focus: the list itself does, so a keyboard can scroll it.
             focusable={Platform.OS === 'web'}
             testID="payout-list"
+            {...refreshActions(() => void getPayoutListAPI())}
             ListEmptyComponent={
               failed ? (
                 <EmptyState
                   icon="error-outline"
-                  text={trAny('The payout history could not be loaded.')}
-                  action={{ label: trAny('Try again'), onTap: () => void getPayoutListAPI() }}
+                  text={appText('The payout history could not be loaded.')}
+                  action={{ label: appText('Try again'), onTap: () => void getPayoutListAPI() }}
                   testID="payout-failed"
                 />
               ) : (
@@ -94,6 +97,8 @@ export function PayoutScreen() {
 
 /** The gradient card: the balance as held, and the button that opens the sheet. */
 function BalanceHeader({ balance, onWithdraw }: { balance: string | null; onWithdraw: () => void }) {
+  // Back from the sheet (and the reload after a withdrawal), the focus returns here.
+  const withdrawButton = useFocusReturn(WITHDRAW_FOCUS);
   return (
     <View style={styles.cardShadow}>
       <GradientBox radius={24} style={styles.card}>
@@ -101,7 +106,7 @@ function BalanceHeader({ balance, onWithdraw }: { balance: string | null; onWith
           <View style={styles.cardTexts}>
             <CommonText text={trAny('Available Balance')} color={withOpacity(white, 0.8)} fontSize={14} />
             {balance === null ? (
-              <CommonText text={trAny('Not available yet')} color={white} fontSize={22} fontWeight={700} />
+              <CommonText text={appText('Not available yet')} color={white} fontSize={22} fontWeight={700} />
             ) : (
               <CommonText text={globals.currency + balance} color={white} fontSize={32} fontWeight={800} maxLines={1} />
             )}
@@ -110,7 +115,7 @@ function BalanceHeader({ balance, onWithdraw }: { balance: string | null; onWith
             <MaterialIcons name="account-balance-wallet" size={26} color={white} />
           </View>
         </View>
-        {commonButton(onWithdraw, trAny('Withdraw Funds'), { useGradient: false, color: white, textColor: appColor, height: 50 })}
+        {commonButton(onWithdraw, trAny('Withdraw Funds'), { useGradient: false, color: white, textColor: appColor, height: 50, ref: withdrawButton })}
       </GradientBox>
     </View>
   );

@@ -1,8 +1,9 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { appText } from '../../../framework/translation';
 import type { StoreRecord } from '../../../service/datastore';
 import { Config } from '../../../service/config';
 import { globals } from '../../../service/globals';
@@ -22,7 +23,14 @@ export function ProfileHeader({ record, rating }: { record: StoreRecord | undefi
       <View style={styles.texts}>
         <CommonText text={recordText(record?.title)} color={blackColor} fontSize={20} fontWeight={700} maxLines={1} />
         <CommonText text={recordText(record?.email)} color={secondaryText} fontSize={13} fontWeight={400} maxLines={1} />
-        <View style={styles.rating} accessibilityLabel={`Rating ${rating}`}>
+        {/* One item read with its figure; the web reads a name only on an element with a role. */}
+        <View
+          style={styles.rating}
+          accessible
+          accessibilityLabel={appText('Rating {rating}', { rating })}
+          role={Platform.OS === 'web' ? 'img' : undefined}
+          testID="profile-rating"
+        >
           <MaterialIcons name="star" size={16} color={ratingStar} />
           <CommonText text={rating} color={blackColor} fontSize={13} fontWeight={600} />
         </View>
@@ -41,7 +49,7 @@ function ProfilePicture({ uri, title }: { uri: string | null; title: unknown }) 
       style={styles.picture}
       contentFit="cover"
       onError={() => setFailedUri(uri)}
-      accessibilityLabel="Profile picture"
+      accessibilityLabel={appText('Profile picture')}
       testID="profile-picture"
     />
   );

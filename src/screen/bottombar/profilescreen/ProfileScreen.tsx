@@ -5,7 +5,7 @@ import { AppStatusController, isAvailable } from '../../../controller/AppStatusC
 import { DeleteAccountController } from '../../../controller/DeleteAccountController';
 import { ProfileController } from '../../../controller/ProfileController';
 import { push, useRegistered } from '../../../framework/navigation';
-import { tr, trAny } from '../../../framework/translation';
+import { appText, tr, trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import { asText } from '../../../model/text';
 import { Config } from '../../../service/config';
@@ -51,7 +51,7 @@ export function ProfileScreen() {
         <Loading testID="profile-loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.content} testID="profile-content">
-          <CommonText text={tr('My Profile')} color={blackColor} fontSize={26} fontWeight={700} />
+          <CommonText text={tr('My Profile')} color={blackColor} fontSize={26} fontWeight={700} role="heading" />
           <ProfileHeader record={record} rating={figures.rating} />
           <FiguresCard figures={figures} />
           <SectionHeader title={trAny('Account Settings')} />
@@ -66,8 +66,8 @@ export function ProfileScreen() {
           <StatusToggle on={isAvailable(record)} onChange={(on) => void appStatusController.switchAvailability(on)} />
           {appStatusController.unconfirmed ? (
             <NotConfirmed
-              text={trAny('Your availability change is not confirmed yet. Check your connection and try again.')}
-              retryLabel={trAny('Try again')}
+              text={appText('Your availability change is not confirmed yet. Check your connection and try again.')}
+              retryLabel={appText('Try again')}
               onRetry={() => void appStatusController.retry()}
               testID="availability-unconfirmed"
             />

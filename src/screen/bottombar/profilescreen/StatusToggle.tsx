@@ -1,7 +1,7 @@
 import MaterialIcons from '../../../utils/MaterialIcons';
 import { View } from 'react-native';
 
-import { trAny } from '../../../framework/translation';
+import { appText, trAny } from '../../../framework/translation';
 import { AppPressable } from '../../../utils/AppPressable';
 import { blackColor, statusGreen, statusGrey } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
@@ -18,6 +18,7 @@ export function StatusToggle({ on, onChange }: { on: boolean; onChange: (on: boo
     <AppPressable
       accessibilityRole="switch"
       accessibilityLabel={title}
+      accessibilityHint={appText('Tells the service whether to send you orders')}
       accessibilityState={{ checked: on }}
       // The web build reads the state from here.
       aria-checked={on}

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { UpdateProfileController } from '../../../controller/UpdateProfileController';
 import { back, useRegistered } from '../../../framework/navigation';
 import { TextHolder } from '../../../framework/textHolder';
-import { tr, trAny } from '../../../framework/translation';
+import { appText, tr, trAny } from '../../../framework/translation';
 import { Obx } from '../../../framework/views';
 import { readSecure, riderIdText, riderPassword, riderRecord } from '../../../service/datastore';
 import { appColor, blackColor, pageBackground } from '../../../utils/colors';
@@ -81,7 +81,7 @@ export function UpdateProfile() {
           {() =>
             updateProfileController.unconfirmed.get() ? (
               <NotConfirmed
-                text={trAny('Your changes may have been saved, but the server did not confirm them. Check your connection and tap Update Profile to try again.')}
+                text={appText('Your changes may have been saved, but the server did not confirm them. Check your connection and tap Update Profile to try again.')}
                 testID="update-unconfirmed"
               />
             ) : null
@@ -99,7 +99,7 @@ export function UpdateProfile() {
           <Obx>
             {() =>
               updateProfileController.isLoading.get() ? (
-                <ActivityIndicator size="small" color={appColor} style={styles.spinner} accessibilityLabel="Loading" />
+                <ActivityIndicator size="small" color={appColor} style={styles.spinner} accessibilityLabel={appText('Loading')} />
               ) : null
             }
           </Obx>

@@ -1,12 +1,14 @@
 import { Picker } from '@react-native-picker/picker';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { capitalizeFirst } from '../../../framework/text';
 import type { TextHolder } from '../../../framework/textHolder';
-import { tr, trAny } from '../../../framework/translation';
+import { appText, tr, trAny } from '../../../framework/translation';
+import { screenReader } from '../../../platform/screenReader';
 import { globals } from '../../../service/globals';
 import { BottomSheet } from '../../../utils/BottomSheet';
-import { appColor, blackColor, borderColor, pageBackground, readOnlyText, secondaryText, white, withOpacity } from '../../../utils/colors';
+import { appColor, appColorText, blackColor, borderColor, pageBackground, readOnlyText, secondaryText, white, withOpacity } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { CommonTextField } from '../../../utils/CommonTextField';
 import { commonButton } from '../../../utils/widgets';
@@ -15,8 +17,9 @@ import { MISSING } from './profileTexts';
 import { paymentMethods, sheetBalanceText } from './withdrawal';
 
 const NOTICES = {
-  notArrived: 'Your withdrawal request may not have reached the server. Check the details and tap Confirm to send it again.',
-  unknown: 'We could not find out whether your withdrawal request arrived. Check your connection and tap Check again.',
+  notArrived: () => appText('Your withdrawal request may not have reached the server. Check the details and tap Confirm to send it again.'),
+  // Names the button as it reads in the rider's language.
+  unknown: () => appText('We could not find out whether your withdrawal request arrived. Check your connection and tap {check}.', { check: appText('Check again') }),
 } as const;
 
 // The drop-down's value while no method is chosen.
@@ -49,16 +52,20 @@ export function WithdrawSheet({
   notice: 'notArrived' | 'unknown' | null;
 }) {
   const shown = sheetBalanceText(balance);
+  // The button's new label is not read by itself while it keeps the focus.
+  useEffect(() => {
+    if (sending) screenReader.announce(appText('Sending…'));
+  }, [sending]);
   // Without knowing whether the last request arrived, the sheet offers to look, never to resend.
   const checking = notice === 'unknown';
-  const label = sending ? trAny('Sending…') : checking ? trAny('Check again') : trAny('Confirm');
+  const label = sending ? appText('Sending…') : checking ? appText('Check again') : trAny('Confirm');
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="withdraw-sheet" label={trAny('Withdraw Earnings')}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <CommonText text={trAny('Withdraw Earnings')} color={blackColor} fontSize={20} fontWeight={700} textAlign="center" role="heading" />
         <View style={styles.balance}>
           <CommonText text={trAny('Available Balance')} color={readOnlyText} fontSize={14} />
-          <CommonText text={shown === null ? MISSING : globals.currency + shown} color={appColor} fontSize={18} fontWeight={700} />
+          <CommonText text={shown === null ? MISSING : globals.currency + shown} color={appColorText} fontSize={18} fontWeight={700} />
         </View>
         <CommonText text={trAny('Amount to Withdraw')} color={blackColor} fontSize={13} fontWeight={600} style={styles.caption} />
         <CommonTextField
@@ -67,6 +74,8 @@ export function WithdrawSheet({
           prefixIcon="account-balance-wallet"
           keyboardType="number"
           testID="withdraw-amount"
+          // Enter sends, as "Confirm" does (or looks again while the outcome is not known).
+          onSubmit={checking ? onCheckAgain : onConfirm}
         />
         <CommonText text={trAny('Select Method')} color={blackColor} fontSize={13} fontWeight={600} style={styles.caption} />
         <View style={styles.dropdown}>
@@ -88,7 +97,7 @@ export function WithdrawSheet({
         </View>
         {notice === null ? null : (
           <View style={styles.notice}>
-            <NotConfirmed text={trAny(NOTICES[notice])} testID="withdraw-notice" />
+            <NotConfirmed text={NOTICES[notice]()} testID="withdraw-notice" />
           </View>
         )}
         <View style={styles.buttons}>

@@ -6,11 +6,15 @@ import type { ProfileController } from '../../../controller/ProfileController';
 import { whileLoading } from '../../../framework/loading';
 import { TextHolder } from '../../../framework/textHolder';
 import { showToast } from '../../../framework/toast';
-import { trAny } from '../../../framework/translation';
+import { appText, trAny } from '../../../framework/translation';
 import { readDecimal } from '../../../model/mapCoordinate';
 import { decimalText } from '../../../model/text';
 import { riderIdText } from '../../../service/datastore';
+import { returnFocusTo } from '../../../utils/focusReturn';
 import { checkWithdrawal } from './withdrawal';
+
+/** The withdraw button's name for the focus it takes back when the sheet closes. */
+export const WITHDRAW_FOCUS = 'withdraw-funds';
 
 export const BALANCE_UNKNOWN_MESSAGE = 'Your balance is not available yet. Please try again later.';
 
@@ -65,12 +69,17 @@ export function useWithdrawal(
     methodController.setText(method);
   };
 
+  const closeSheet = () => {
+    returnFocusTo(WITHDRAW_FOCUS);
+    setSheetOpen(false);
+  };
+
   const openSheet = () => {
     if (balanceKnown) {
       setSheetOpen(true);
       return;
     }
-    showToast(trAny(BALANCE_UNKNOWN_MESSAGE));
+    showToast(appText(BALANCE_UNKNOWN_MESSAGE));
     // Asked for again, so that a later tap can find it.
     void profileController.profileAPI(riderIdText());
   };
@@ -84,7 +93,7 @@ export function useWithdrawal(
     amountController.setText('');
     setSelectedMethod(null);
     methodController.setText('');
-    setSheetOpen(false);
+    closeSheet();
     showToast(trAny('Withdrawal request submitted'));
   };
 
@@ -129,7 +138,7 @@ export function useWithdrawal(
     balanceKnown,
     sheetOpen,
     openSheet,
-    closeSheet: () => setSheetOpen(false),
+    closeSheet,
     confirm: () => void confirm(),
     checkAgain: () => void checkAgain(),
     getPayoutListAPI,

@@ -1,15 +1,19 @@
 import MaterialIcons from '../../../../utils/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { appText } from '../../../../framework/translation';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { globals } from '../../../../service/globals';
 import { asText } from '../../../../model/text';
-import { appColor, black, blackColor, rippleColor, white, withOpacity } from '../../../../utils/colors';
+import { AppPressable } from '../../../../utils/AppPressable';
+import { appColor, black, blackColor, white, withOpacity } from '../../../../utils/colors';
 import { DirectionalIcon } from '../../../../utils/DirectionalIcon';
 import { CommonText } from '../../../../utils/CommonText';
 import { GradientBox } from '../../../../utils/widgets';
 
 const BAR_HEIGHT = 48;
+/** The banner keeps its fixed height: its texts grow with the phone's font scale up to here. */
+const BANNER_FONT_SCALE = 1.2;
 
 /** The cash banner follows the order as the list sent it, not the status changed on this screen. */
 export function showsCashBanner(order: OrderDatum): boolean {
@@ -20,16 +24,16 @@ export function showsCashBanner(order: OrderDatum): boolean {
 export function MapTopBar({ order, onBack }: { order: OrderDatum; onBack: () => void }) {
   return (
     <View style={styles.row} pointerEvents="box-none" testID="map-top-bar">
-      <Pressable
+      <AppPressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={appText('Back')}
         onPress={onBack}
-      android_ripple={{ color: rippleColor, borderless: true }}
+        borderless
         style={[styles.back, styles.softShadow]}
         testID="map-back"
       >
         <DirectionalIcon name="arrow-back" size={22} color={blackColor} />
-      </Pressable>
+      </AppPressable>
       {showsCashBanner(order) ? <CashBanner total={asText(order.orderTotal)} /> : null}
     </View>
   );
@@ -43,10 +47,10 @@ function CashBanner({ total }: { total: string }) {
           <MaterialIcons name="money" size={18} color={appColor} />
         </View>
         <View style={styles.bannerTexts}>
-          <CommonText text="Collect Cash" color={white} fontSize={13} fontWeight={700} maxLines={1} />
-          <CommonText text="From Customer" color={withOpacity(white, 0.8)} fontSize={10} maxLines={1} />
+          <CommonText text="Collect Cash" color={white} fontSize={13} fontWeight={700} maxLines={1} maxFontScale={BANNER_FONT_SCALE} />
+          <CommonText text="From Customer" color={withOpacity(white, 0.8)} fontSize={10} maxLines={1} maxFontScale={BANNER_FONT_SCALE} />
         </View>
-        <CommonText text={`${globals.currency}${total}`} color={white} fontSize={16} fontWeight={700} maxLines={1} />
+        <CommonText text={`${globals.currency}${total}`} color={white} fontSize={16} fontWeight={700} maxLines={1} maxFontScale={BANNER_FONT_SCALE} />
       </GradientBox>
     </View>
   );

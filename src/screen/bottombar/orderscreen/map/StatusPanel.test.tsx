@@ -10,6 +10,7 @@ import { OrderDatum } from '../../../../model/OrderListModel';
 import { getData } from '../../../../service/datastore';
 import { globals } from '../../../../service/globals';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../../testing/fakeServer';
+import { screenReader } from '../../../../platform/screenReader';
 import { renderScreen, resetApp, stackNames } from '../../../../testing/renderApp';
 import { BusyOverlay } from '../../../../utils/BusyOverlay';
 import { black, withOpacity } from '../../../../utils/colors';
@@ -297,6 +298,48 @@ describe('an answer that never arrives', () => {
     await act(async () => jest.advanceTimersByTime(LEAVE_DELAY_MS));
     expect(stackNames()).toEqual(['BottomBar']);
     expect(screen.getByText('tabs 0')).toBeTruthy();
+  });
+});
+
+describe('what a screen reader is told', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, string, string, () => FakeReply, string[]]>([
+    ['an accepted accept', 'Pending', 'Accept Order', () => accepted(), ['Order accepted. Enter the pickup code from the shop.']],
+    ['an accepted reject', 'Pending', 'Reject', () => accepted(), ['Order rejected.']],
+    ['an accepted completion', 'On Route', 'Complete Delivery', () => accepted(), ['Delivery completed.']],
+    // The refusal is a toast, which is an alert of its own; the step did not change.
+    ['a refused accept', 'Pending', 'Accept Order', () => ({ json: { ResponseCode: '401', Result: 'false', ResponseMsg: 'Taken' } }), []],
+  ])('%s says the new step once', async (_, status, button, reply, said) => {
+    const announce = jest.spyOn(screenReader, 'announce').mockImplementation(() => undefined);
+    serve(reply);
+    await openMap({ Order_Status: status });
+    await tap(button);
+    expect(announce.mock.calls.map(([text]) => text)).toEqual(said);
+  });
+
+  it('a lost pickup found unchanged says no new step, and the unknown outcome is an alert', async () => {
+    const announce = jest.spyOn(screenReader, 'announce').mockImplementation(() => undefined);
+    held = 'unreachable';
+    serve(() => ({ networkError: true }));
+    await openMap({ Order_Status: 'Processing' });
+    fireEvent.changeText(screen.getByTestId('otp-field'), '4821');
+    await tap('Verify & Pick Product');
+    expect(screen.getByTestId('outcome-unknown').props.accessibilityRole).toBe('alert');
+    held = { list: 'Ongoing', status: 'Processing' };
+    await tap('Check again');
+    expect(screen.getByTestId('processing-panel')).toBeTruthy();
+    expect(announce).not.toHaveBeenCalled();
+  });
+
+  it('speaks in the rider\'s language', async () => {
+    const announce = jest.spyOn(screenReader, 'announce').mockImplementation(() => undefined);
+    updateLocale({ languageCode: 'tr', countryCode: 'ES' });
+    serve(() => accepted());
+    await openMap({ Order_Status: 'On Route' });
+    fireEvent.press(screen.getByTestId('status-panel').findByProps({ accessibilityRole: 'button', accessibilityLabel: 'Complete Delivery' }));
+    await act(async () => {});
+    expect(announce).toHaveBeenCalledWith('Teslimat tamamlandı.');
   });
 });
 

@@ -1,20 +1,21 @@
 import MaterialIcons from '../../../../utils/MaterialIcons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, type Ref, type RefObject, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { StatusAction } from '../../../../controller/OrderStatusChangeController';
 import { TextHolder } from '../../../../framework/textHolder';
 import { showToast } from '../../../../framework/toast';
-import { tr, trAny } from '../../../../framework/translation';
+import { type AppTextKey, appText, tr, trAny } from '../../../../framework/translation';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { asText } from '../../../../model/text';
+import { screenReader } from '../../../../platform/screenReader';
+import { AppPressable } from '../../../../utils/AppPressable';
 import {
   appColor,
   blackColor,
   borderColor,
   callGreen,
   rejectRed,
-  rippleColor,
   secondaryText,
   black,
   white,
@@ -24,12 +25,23 @@ import { CommonText } from '../../../../utils/CommonText';
 import { CommonTextField, type IconName } from '../../../../utils/CommonTextField';
 import { commonButton } from '../../../../utils/widgets';
 import { makePhoneCall, openWebMap } from './externalLinks';
+import { MAP_TOP_INSET } from './MapLayer';
 import { CHECK_AGAIN, isOpenStatus, OUTCOME_UNKNOWN } from './statusFlow';
 
 export const ORDER_COMPLETED = 'Order Completed ✅';
 export const PLEASE_ENTER_OTP = 'Please enter OTP';
 /** How long the change to or from the completion text fades. */
 export const FADE_MS = 400;
+
+/** What a screen reader hears when the panel moves on to a status; focus goes to the new panel. */
+const STEP_SPOKEN: Readonly<Record<string, AppTextKey>> = {
+  Processing: 'Order accepted. Enter the pickup code from the shop.',
+  'On Route': 'Pickup confirmed. Take the order to the customer.',
+  Completed: 'Delivery completed.',
+  Cancelled: 'Order rejected.',
+};
+
+const DOCK_PADDING = 16;
 
 /** The panels' action buttons: bold labels. */
 const PANEL_BUTTON = { height: 50, borderRadius: 14, fontWeight: 700 } as const;
@@ -50,25 +62,50 @@ export interface StatusPanelProps {
 export function StatusPanel({ order, currentStatus, updateStatus, outcomeUnknown = false, checkAgain, onHeight }: StatusPanelProps) {
   const [otpController] = useState(() => new TextHolder());
   const isCard = isOpenStatus(currentStatus);
-  const context = { order, updateStatus, otpController };
+  // The panels attach it to their first control; only the effect reads it, after a change.
+  const [firstControl] = useState<RefObject<View | null>>(() => ({ current: null }));
+  useStepFocus(outcomeUnknown ? null : currentStatus, firstControl);
+  const context = { order, updateStatus, otpController, firstControl };
   return (
-    <View
-      style={styles.dock}
-      pointerEvents="box-none"
-      testID="status-panel"
-      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
-    >
-      <FadeOnChange fadeKey={isCard ? 'card' : 'done'}>
-        {outcomeUnknown ? <UnknownOutcomeUI checkAgain={checkAgain} /> : buildStatusUI(currentStatus, context)}
-      </FadeOnChange>
+    // The dock reaches up to the top bar and no further: a panel taller than a short window
+    // (large text, a zoomed page) scrolls under the back button instead of covering it.
+    <View style={styles.dock} pointerEvents="box-none">
+      <View style={styles.panel} pointerEvents="box-none" testID="status-panel" onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}>
+        <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled} pointerEvents="box-none">
+          <FadeOnChange fadeKey={isCard ? 'card' : 'done'}>
+            {outcomeUnknown ? <UnknownOutcomeUI checkAgain={checkAgain} firstControl={firstControl} /> : buildStatusUI(currentStatus, context)}
+          </FadeOnChange>
+        </ScrollView>
+      </View>
     </View>
   );
+}
+
+/**
+ * After the panel changed (a new status, or the unknown outcome and back), the control the rider
+ * used has gone: the focus moves to the new panel's first control and the new step is said.
+ * `null` stands for the unknown outcome, which its alert announces.
+ */
+function useStepFocus(status: string | null, firstControl: RefObject<View | null>) {
+  const shown = useRef(status);
+  // The last status said, so a check that finds the order where it was says nothing new.
+  const said = useRef(status);
+  useEffect(() => {
+    if (shown.current === status) return;
+    shown.current = status;
+    const spoken = status === null || status === said.current ? undefined : STEP_SPOKEN[status];
+    if (status !== null) said.current = status;
+    if (spoken) screenReader.announce(appText(spoken));
+    if (firstControl.current) screenReader.focus(firstControl.current);
+  }, [status, firstControl]);
 }
 
 interface PanelContext {
   order: OrderDatum;
   updateStatus: StatusPanelProps['updateStatus'];
   otpController: TextHolder;
+  /** The panel's first control, which takes the focus after a change. */
+  firstControl: Ref<View>;
 }
 
 /** The panel for a status word; any word but the three open ones shows the completion text. */
@@ -84,18 +121,18 @@ function buildStatusUI(status: string, context: PanelContext): ReactNode {
 }
 
 /** In place of the actions while nobody knows whether the last one was done: only a new look. */
-function UnknownOutcomeUI({ checkAgain }: { checkAgain?: () => unknown }) {
+function UnknownOutcomeUI({ checkAgain, firstControl }: { checkAgain?: () => unknown; firstControl: Ref<View> }) {
   return (
-    <View style={[styles.card, styles.unknown]} testID="outcome-unknown" accessibilityLiveRegion="polite">
+    <View style={[styles.card, styles.unknown]} testID="outcome-unknown" accessibilityRole="alert" accessibilityLiveRegion="polite">
       <View style={styles.location}>
         <MaterialIcons name="error-outline" size={22} color={appColor} />
         <View style={styles.grow}>
-          <CommonText text={OUTCOME_UNKNOWN} color={blackColor} fontSize={14} />
+          <CommonText text={appText(OUTCOME_UNKNOWN)} color={blackColor} fontSize={14} />
         </View>
       </View>
       <View style={styles.buttons}>
         <View style={styles.full}>
-          {commonButton(() => void checkAgain?.(), CHECK_AGAIN, PANEL_BUTTON)}
+          {commonButton(() => void checkAgain?.(), appText(CHECK_AGAIN), { ...PANEL_BUTTON, ref: firstControl })}
         </View>
       </View>
     </View>
@@ -128,16 +165,18 @@ function CardPanel({
   testID,
   children,
   buttons,
+  firstControl,
 }: {
   latitude: string | undefined;
   longitude: string | undefined;
   testID: string;
   children: ReactNode;
   buttons: ReactNode;
+  firstControl: Ref<View>;
 }) {
   return (
     <View style={styles.column} pointerEvents="box-none" testID={testID}>
-      <GoogleMapButton latitude={asText(latitude)} longitude={asText(longitude)} />
+      <GoogleMapButton latitude={asText(latitude)} longitude={asText(longitude)} ref={firstControl} />
       <View style={styles.card}>
         {children}
         <View style={styles.buttons}>{buttons}</View>
@@ -146,9 +185,10 @@ function CardPanel({
   );
 }
 
-function PendingUI({ order, updateStatus }: PanelContext) {
+function PendingUI({ order, updateStatus, firstControl }: PanelContext) {
   return (
     <CardPanel
+      firstControl={firstControl}
       latitude={order.pickupLat}
       longitude={order.pickupLong}
       testID="pending-panel"
@@ -183,7 +223,7 @@ function PendingUI({ order, updateStatus }: PanelContext) {
   );
 }
 
-function ProcessingUI({ order, updateStatus, otpController }: PanelContext) {
+function ProcessingUI({ order, updateStatus, otpController, firstControl }: PanelContext) {
   const verify = () => {
     const otp = otpController.text;
     if (otp === '') {
@@ -194,6 +234,7 @@ function ProcessingUI({ order, updateStatus, otpController }: PanelContext) {
   };
   return (
     <CardPanel
+      firstControl={firstControl}
       latitude={order.pickupLat}
       longitude={order.pickupLong}
       testID="processing-panel"
@@ -212,15 +253,17 @@ function ProcessingUI({ order, updateStatus, otpController }: PanelContext) {
           isPassword={false}
           readOnly={false}
           testID="otp-field"
+          onSubmit={verify}
         />
       </View>
     </CardPanel>
   );
 }
 
-function OnRouteUI({ order, updateStatus }: PanelContext) {
+function OnRouteUI({ order, updateStatus, firstControl }: PanelContext) {
   return (
     <CardPanel
+      firstControl={firstControl}
       latitude={order.deliveryLat}
       longitude={order.deliveryLong}
       testID="on-route-panel"
@@ -273,37 +316,43 @@ function StatItem({ caption, value }: { caption: string; value: string }) {
 /** A green telephone in a tinted circle; it hands the number to the dialer. */
 function CallButton({ phone }: { phone: string }) {
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
-      accessibilityLabel={`Call ${phone}`}
+      accessibilityLabel={appText('Call {phone}', { phone })}
+      accessibilityHint={appText('Opens the phone app with this number')}
       onPress={() => void makePhoneCall(phone)}
-      android_ripple={{ color: rippleColor, borderless: true }}
+      borderless
       style={styles.call}
       testID="call-button"
     >
       <MaterialIcons name="call" size={22} color={callGreen} />
-    </Pressable>
+    </AppPressable>
   );
 }
 
 /** A white circle with a navigation arrow; it opens the point in the web map service. */
-function GoogleMapButton({ latitude, longitude }: { latitude: string; longitude: string }) {
+function GoogleMapButton({ latitude, longitude, ref }: { latitude: string; longitude: string; ref?: Ref<View> }) {
   return (
-    <Pressable
+    <AppPressable
+      ref={ref}
       accessibilityRole="button"
-      accessibilityLabel="Open in maps"
+      accessibilityLabel={appText('Open in maps')}
+      accessibilityHint={appText('Shows the way to this point in a map app')}
       onPress={() => void openWebMap(latitude, longitude)}
-      android_ripple={{ color: rippleColor, borderless: true }}
+      borderless
       style={[styles.mapButton, styles.softShadow]}
       testID="web-map-button"
     >
       <MaterialIcons name="near-me" size={24} color={appColor} />
-    </Pressable>
+    </AppPressable>
   );
 }
 
 const styles = StyleSheet.create({
-  dock: { position: 'absolute', start: 0, end: 0, bottom: 0, alignItems: 'center', padding: 16 },
+  dock: { position: 'absolute', top: MAP_TOP_INSET, start: 0, end: 0, bottom: 0, justifyContent: 'flex-end' },
+  panel: { flexShrink: 1, paddingBottom: DOCK_PADDING },
+  scroller: { flexGrow: 0, flexShrink: 1 },
+  scrolled: { alignItems: 'center', paddingHorizontal: DOCK_PADDING, paddingTop: 8 },
   fade: { alignSelf: 'stretch', alignItems: 'center' },
   column: { alignSelf: 'stretch', alignItems: 'flex-end', gap: 12, maxWidth: 560, width: '100%' },
   card: {

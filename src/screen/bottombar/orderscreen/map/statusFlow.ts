@@ -6,6 +6,7 @@ import {
   type StatusAction,
 } from '../../../../controller/OrderStatusChangeController';
 import { showToast } from '../../../../framework/toast';
+import { appText } from '../../../../framework/translation';
 import { readDecimal } from '../../../../model/mapCoordinate';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { asText } from '../../../../model/text';
@@ -22,12 +23,12 @@ export const CHECK_FAILED = 'The order could not be checked. Check your connecti
 
 /** The short message when the server holds another status than the screen showed. */
 export function movedOn(order: OrderDatum, status: string): string {
-  return `Order #${asText(order.orderId)} is ${status} now.`;
+  return appText('Order #{order} is {status} now.', { order: asText(order.orderId), status });
 }
 
 /** The message when the order is in neither open list any more. */
 export function noLongerOpen(order: OrderDatum): string {
-  return `Order #${asText(order.orderId)} is no longer open.`;
+  return appText('Order #{order} is no longer open.', { order: asText(order.orderId) });
 }
 
 /** The status the map screen starts with: the order's own, "Pending" when it has none. */
