@@ -13,6 +13,11 @@ afterEach(() => {
   fake = undefined;
 });
 
+async function waitForCalls(count: number) {
+  for (let turn = 0; turn < 50 && fake!.calls.length < count; turn++) await Promise.resolve();
+  expect(fake!.calls).toHaveLength(count);
+}
+
 function storeRider(fields: StoreRecord = { rstatus: '1' }): StoreRecord {
   getData().save('userLoginData', { id: '17', title: 'Ravi', ...fields });
   return getData().readRecord('userLoginData')!;
@@ -62,6 +67,25 @@ describe('switching', () => {
     await switching;
     expect(fake.bodiesOf('dboy_appstatus.php')).toEqual([{ rid: '17', status: '0' }]);
     expect(record.rstatus).toBe('0');
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('keeps the screen covered while a lost answer is sent again, so a tap then sends nothing', async () => {
+    const resent = deferred<FakeReply>();
+    const replies: (FakeReply | Promise<FakeReply>)[] = [{ networkError: true }, resent.promise];
+    fake = fakeServer({ 'dboy_appstatus.php': () => replies.shift()! });
+    storeRider({ rstatus: '1' });
+    const controller = new AppStatusController();
+    controller.setLoading(false);
+
+    const switching = controller.switchAvailability(false);
+    await waitForCalls(2);
+    expect(controller.isLoading).toBe(true);
+    await controller.switchAvailability(true);
+
+    resent.resolve({ json: accepted('0') });
+    await switching;
+    expect(fake.bodiesOf('dboy_appstatus.php').map((body) => body.status)).toEqual(['0', '0']);
     expect(controller.isLoading).toBe(false);
   });
 

@@ -1,5 +1,5 @@
 import { LoadingController } from '../framework/controller';
-import { whileLoading } from '../framework/loading';
+import { answered, whileLoading } from '../framework/loading';
 import { showToast } from '../framework/toast';
 import { getData, riderIdText, riderRecord } from '../service/datastore';
 import { type ActionAnswer, jsonHeaders, newIdempotencyKey, postAction, unreachable } from '../service/request';
@@ -28,7 +28,7 @@ export class AppStatusController extends LoadingController {
       headers: this.headers,
       idempotencyKey,
     });
-    this.setLoading(false);
+    answered(this);
     switch (answer.kind) {
       case 'unknown':
       case 'success':

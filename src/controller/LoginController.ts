@@ -2,7 +2,7 @@ import { Controller } from '../framework/controller';
 import { ObservableBool } from '../framework/observable';
 import { showToast } from '../framework/toast';
 import { push } from '../platform/push';
-import { whileLoading } from '../framework/loading';
+import { answered, whileLoading } from '../framework/loading';
 import { replaceAll } from '../framework/navigation';
 import { asText } from '../model/text';
 import { getData, riderId, riderRecord, type StoreRecord } from '../service/datastore';
@@ -62,7 +62,7 @@ export class LoginController extends Controller {
       body: { mobile: email, password, imei: '' },
       headers: this.headers,
     });
-    this.setLoading(false);
+    answered(this);
     switch (answer.kind) {
       case 'failed':
         return null;

@@ -1,4 +1,5 @@
 import { LoadingController } from '../framework/controller';
+import { answered } from '../framework/loading';
 import { showToast } from '../framework/toast';
 import { type NotificationModel, notificationModelFromJson } from '../model/NotificationModel';
 import { type Answer, jsonHeaders, postToServer, unreachable } from '../service/request';
@@ -22,7 +23,7 @@ export class NotificationController extends LoadingController {
     });
     const result = this.take(answer);
     this.loadFailed = result === null;
-    this.setLoading(false);
+    answered(this);
     return result;
   }
 

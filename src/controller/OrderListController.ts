@@ -1,4 +1,5 @@
 import { LoadingController } from '../framework/controller';
+import { answered } from '../framework/loading';
 import { showToast } from '../framework/toast';
 import { type OrderDatum, type OrderListModel, orderListModelFromJson } from '../model/OrderListModel';
 import { ReadError } from '../model/reader';
@@ -30,8 +31,8 @@ function slotOf(statusWord: string): Slot | null {
 
 /**
  * The rider's three order lists from "pending_order.php". The orders screen and the delivery map
- * share one instance, and with it the loading flag: callers raise it, every finished request
- * clears it.
+ * share one instance, and with it the loading flag: it stays up while any of their requests is
+ * out.
  */
 export class OrderListController extends LoadingController {
   newOrderModel: OrderListModel | undefined = undefined;
@@ -67,7 +68,7 @@ export class OrderListController extends LoadingController {
   private failed(slot: Slot | null): null {
     if (slot) {
       this.failedSlots.add(slot);
-      this.setLoading(false);
+      answered(this);
     }
     return null;
   }
@@ -85,7 +86,7 @@ export class OrderListController extends LoadingController {
         return this.failed(slot);
       case 'status':
         if (slot) this.failedSlots.add(slot);
-        this.setLoading(false);
+        answered(this);
         showToast(answer.message);
         return null;
       case 'success':
@@ -96,7 +97,7 @@ export class OrderListController extends LoadingController {
         // A refusal still replaces the list, silently; the list's own "Result" decides.
         this[slot] = model;
         this.failedSlots.delete(slot);
-        this.setLoading(false);
+        answered(this);
         return model.result === 'true' ? answer.json : null;
       }
       default:

@@ -1,4 +1,5 @@
 import { LoadingController } from '../framework/controller';
+import { answered } from '../framework/loading';
 import { type PayoutListModel, payoutListModelFromJson } from '../model/PayoutListModel';
 import { field, jsonHeaders, postToServer, unreachable } from '../service/request';
 import { readAnswer } from './readAnswer';
@@ -15,7 +16,7 @@ export class PayoutListController extends LoadingController {
   async payoutListAPI(riderId: string): Promise<unknown | null> {
     const answer = await this.request(riderId);
     this.loadFailed = field(answer, 'Result') !== 'true';
-    this.setLoading(false);
+    answered(this);
     return answer;
   }
 

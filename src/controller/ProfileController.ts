@@ -1,4 +1,5 @@
 import { LoadingController } from '../framework/controller';
+import { answered } from '../framework/loading';
 import { type ProfileModel, profileModelFromJson } from '../model/ProfileModel';
 import { googleMapKey, removeSecure, writeSecure } from '../service/datastore';
 import { jsonHeaders, MASK, postToServer, unreachable } from '../service/request';
@@ -47,14 +48,14 @@ export class ProfileController extends LoadingController {
         this.profileModel = model;
         const written = storeMapKey(model.mapKey);
         console.log(`------- Google Map Key :- ${MASK}`);
-        this.setLoading(false);
+        answered(this);
         await written;
         return answer.json;
       }
       default:
         return unreachable(answer);
     }
-    this.setLoading(false);
+    answered(this);
     return null;
   }
 }

@@ -1,5 +1,5 @@
 import { Controller } from '../framework/controller';
-import { whileLoading } from '../framework/loading';
+import { answered, whileLoading } from '../framework/loading';
 import { replaceAll } from '../framework/navigation';
 import { ObservableBool } from '../framework/observable';
 import { showToast } from '../framework/toast';
@@ -70,27 +70,27 @@ export class UpdateProfileController extends Controller {
     });
     switch (answer.kind) {
       case 'unknown':
-        this.setLoading(false);
+        answered(this);
         return answer;
       case 'status':
-        this.setLoading(false);
+        answered(this);
         console.log('------------ Something went wrong!');
         showToast(SOMETHING_WENT_WRONG);
         return answer;
       case 'refused':
-        this.setLoading(false);
+        answered(this);
         showToast(answer.message);
         return answer;
       case 'success': {
         const record = field(answer.json, 'dboydata');
         // The server took the update, but without a record the app can keep it cannot show it.
         if (!isRiderRecord(record) || !getData().save('userLoginData', record)) {
-          this.setLoading(false);
+          answered(this);
           showToast(FAILURE_MESSAGES.unreadable);
           return { kind: 'unknown', reason: 'unreadable' };
         }
         globals.pictureEpoch += 1;
-        this.setLoading(false);
+        answered(this);
         return answer;
       }
       default:

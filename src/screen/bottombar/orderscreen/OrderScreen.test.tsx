@@ -166,6 +166,24 @@ describe('tabs', () => {
     expect(screen.getByText('#1001')).toBeTruthy();
   });
 
+  it('keep the spinner on a tab whose list is still out when an earlier tab\'s answer comes', async () => {
+    const answers = new Map<string, ReturnType<typeof deferred<FakeReply>>>();
+    serve((status) => {
+      if (status === 'New') return { json: list(lists.New!) };
+      const answer = deferred<FakeReply>();
+      answers.set(status, answer);
+      return answer.promise;
+    });
+    await openScreen();
+    await tapTab('Ongoing');
+    await tapTab('History');
+    await act(async () => answers.get('Ongoing')!.resolve({ json: list(lists.Ongoing!) }));
+    expect(screen.getByTestId('orders-loading')).toBeTruthy();
+    expect(screen.queryByTestId('orders-empty')).toBeNull();
+    await act(async () => answers.get('Completed')!.resolve({ json: list(lists.Completed!) }));
+    expect(screen.getByText('#3001')).toBeTruthy();
+  });
+
   it('send "null" for a rider record without an id', async () => {
     resetApp({ userLoginData: { title: 'Ravi Kumar' } });
     serve();
