@@ -2,7 +2,8 @@ import { LoadingController } from '../framework/controller';
 import { answered, whileLoading } from '../framework/loading';
 import { showToast } from '../framework/toast';
 import { getData, riderIdText, riderRecord } from '../service/datastore';
-import { type ActionAnswer, jsonHeaders, newIdempotencyKey, postAction, unreachable } from '../service/request';
+import { type ActionAnswer, unreachable } from '../service/envelope';
+import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
 import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
 
 export type AvailabilityStatus = '1' | '0';

@@ -2,7 +2,8 @@ import { Controller } from '../framework/controller';
 import { showToast } from '../framework/toast';
 import { riderIdText } from '../service/datastore';
 import { endSession } from '../service/session';
-import { type ActionAnswer, jsonHeaders, newIdempotencyKey, postAction, unreachable } from '../service/request';
+import { type ActionAnswer, unreachable } from '../service/envelope';
+import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
 import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
 
 /**

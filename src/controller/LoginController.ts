@@ -8,7 +8,10 @@ import { asText } from '../model/text';
 import { getData, riderId, riderRecord, type StoreRecord } from '../service/datastore';
 import type { FirebaseAuthService } from '../service/FirebaseAuthService';
 import { globals } from '../service/globals';
-import { FAILURE_MESSAGES, field, formatFields, jsonHeaders, postToServer, TILDES_26, unreachable } from '../service/request';
+import { formatFields, TILDES_26 } from '../service/consoleLine';
+import { FAILURE_MESSAGES, field, unreachable } from '../service/envelope';
+import { jsonHeaders, postToServer } from '../service/request';
+import { tellFailure } from './readAnswer';
 
 function isRecord(value: unknown): value is StoreRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -65,6 +68,7 @@ export class LoginController extends Controller {
     answered(this);
     switch (answer.kind) {
       case 'failed':
+        tellFailure(answer.reason);
         return null;
       case 'status':
         console.log('------- Something went wrong !');

@@ -1,5 +1,5 @@
 import { visibleToast } from '../framework/toast';
-import { FAILURE_MESSAGES } from '../service/request';
+import { FAILURE_MESSAGES } from '../service/envelope';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../testing/fakeServer';
 import { ORDER_LIST_UNREADABLE, OrderListController } from './OrderListController';
 

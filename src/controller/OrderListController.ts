@@ -1,10 +1,12 @@
 import { LoadingController } from '../framework/controller';
 import { answered } from '../framework/loading';
 import { showToast } from '../framework/toast';
-import { type OrderDatum, type OrderListModel, orderListModelFromJson } from '../model/OrderListModel';
+import { type OrderDatum, OrderListModel } from '../model/OrderListModel';
 import { ReadError } from '../model/reader';
-import { jsonHeaders, MASK, postToServer, type ServerRequest, unreachable } from '../service/request';
-import { readAnswer } from './readAnswer';
+import { MASK } from '../service/consoleLine';
+import { unreachable } from '../service/envelope';
+import { jsonHeaders, postToServer, type ServerRequest } from '../service/request';
+import { readAnswer, tellFailure } from './readAnswer';
 
 /** The status words the server knows for the three lists. */
 export type OrderListWord = 'New' | 'Ongoing' | 'Completed';
@@ -54,14 +56,13 @@ export class OrderListController extends LoadingController {
     return slot !== null && this[slot] === undefined && this.failedSlots.has(slot);
   }
 
-  private request(riderId: string, statusWord: string, quietFailure = false): ServerRequest {
+  private request(riderId: string, statusWord: string): ServerRequest {
     return {
       script: 'pending_order.php',
       logName: 'Product List API',
       body: { rid: riderId, status: statusWord },
       headers: this.headers,
       secrets: { otp: maskCode },
-      quietFailure,
     };
   }
 
@@ -82,7 +83,8 @@ export class OrderListController extends LoadingController {
     const answer = await postToServer(this.request(riderId, statusWord));
     switch (answer.kind) {
       case 'failed':
-        // The slot keeps what it had (the helper has told the rider).
+        // The slot keeps what it had.
+        tellFailure(answer.reason);
         return this.failed(slot);
       case 'status':
         if (slot) this.failedSlots.add(slot);
@@ -92,7 +94,7 @@ export class OrderListController extends LoadingController {
       case 'success':
       case 'refused': {
         if (!slot) return null;
-        const model = readAnswer(answer.text, orderListModelFromJson, 'Product List API', ORDER_LIST_UNREADABLE);
+        const model = readAnswer(answer.json, OrderListModel.fromJson, 'Product List API', ORDER_LIST_UNREADABLE);
         if (model === null) return this.failed(slot);
         // A refusal still replaces the list, silently; the list's own "Result" decides.
         this[slot] = model;
@@ -112,11 +114,11 @@ export class OrderListController extends LoadingController {
    */
   async findOrder(riderId: string, orderId: string): Promise<OrderLookup> {
     for (const word of OPEN_LISTS) {
-      const answer = await postToServer(this.request(riderId, word, true));
+      const answer = await postToServer(this.request(riderId, word));
       if (answer.kind !== 'success' && answer.kind !== 'refused') return { kind: 'failed' };
       let model: OrderListModel;
       try {
-        model = orderListModelFromJson(answer.text);
+        model = OrderListModel.fromJson(answer.json);
       } catch (error) {
         if (!(error instanceof ReadError)) throw error;
         return { kind: 'failed' };

@@ -1,6 +1,7 @@
 import { Controller } from '../framework/controller';
 import { showToast } from '../framework/toast';
-import { type ActionAnswer, field, jsonHeaders, postAction, unreachable } from '../service/request';
+import { type ActionAnswer, field, unreachable } from '../service/envelope';
+import { jsonHeaders, postAction } from '../service/request';
 
 /** The four things a rider does with an order, as the server names them. */
 export type StatusAction = 'accept' | 'reject' | 'pickup' | 'complete';

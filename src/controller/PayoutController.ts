@@ -2,7 +2,8 @@ import { Controller } from '../framework/controller';
 import { showToast } from '../framework/toast';
 import type { PayoutListModel } from '../model/PayoutListModel';
 import { readDecimal } from '../model/mapCoordinate';
-import { type ActionAnswer, jsonHeaders, newIdempotencyKey, postAction, unreachable } from '../service/request';
+import { type ActionAnswer, unreachable } from '../service/envelope';
+import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
 import type { PayoutListController } from './PayoutListController';
 import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
 

@@ -1,8 +1,9 @@
 import { LoadingController } from '../framework/controller';
 import { answered } from '../framework/loading';
-import { type PayoutListModel, payoutListModelFromJson } from '../model/PayoutListModel';
-import { field, jsonHeaders, postToServer, unreachable } from '../service/request';
-import { readAnswer } from './readAnswer';
+import { PayoutListModel } from '../model/PayoutListModel';
+import { field, unreachable } from '../service/envelope';
+import { jsonHeaders, postToServer } from '../service/request';
+import { readAnswer, tellFailure } from './readAnswer';
 
 /** The rider's payout history from "list_payout.php"; the payout screen owns it. */
 export class PayoutListController extends LoadingController {
@@ -29,6 +30,7 @@ export class PayoutListController extends LoadingController {
     });
     switch (answer.kind) {
       case 'failed':
+        tellFailure(answer.reason);
         return null;
       case 'status':
         console.log('--------- Something went wrong!');
@@ -37,7 +39,7 @@ export class PayoutListController extends LoadingController {
         // Silent: the earlier history stays.
         return answer.json;
       case 'success': {
-        const model = readAnswer(answer.text, payoutListModelFromJson, 'Payout List API');
+        const model = readAnswer(answer.json, PayoutListModel.fromJson, 'Payout List API');
         if (model !== null) this.payoutListModel = model;
         return model === null ? null : answer.json;
       }

@@ -1,9 +1,11 @@
 import { LoadingController } from '../framework/controller';
 import { answered } from '../framework/loading';
-import { type ProfileModel, profileModelFromJson } from '../model/ProfileModel';
+import { ProfileModel } from '../model/ProfileModel';
 import { googleMapKey, removeSecure, writeSecure } from '../service/datastore';
-import { jsonHeaders, MASK, postToServer, unreachable } from '../service/request';
-import { readAnswer } from './readAnswer';
+import { MASK } from '../service/consoleLine';
+import { unreachable } from '../service/envelope';
+import { jsonHeaders, postToServer } from '../service/request';
+import { readAnswer, tellFailure } from './readAnswer';
 
 const maskKey = () => MASK;
 
@@ -35,6 +37,7 @@ export class ProfileController extends LoadingController {
     });
     switch (answer.kind) {
       case 'failed':
+        tellFailure(answer.reason);
         break;
       case 'status':
         console.log('--------- Something went wrong!');
@@ -43,7 +46,7 @@ export class ProfileController extends LoadingController {
         // A refusal is silent here.
         break;
       case 'success': {
-        const model = readAnswer(answer.text, profileModelFromJson, 'Profile API');
+        const model = readAnswer(answer.json, ProfileModel.fromJson, 'Profile API');
         if (model === null) break;
         this.profileModel = model;
         const written = storeMapKey(model.mapKey);

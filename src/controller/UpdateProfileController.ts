@@ -5,7 +5,8 @@ import { ObservableBool } from '../framework/observable';
 import { showToast } from '../framework/toast';
 import { globals } from '../service/globals';
 import { getData, riderPassword, type StoreRecord, writeSecure } from '../service/datastore';
-import { type ActionAnswer, FAILURE_MESSAGES, field, jsonHeaders, newIdempotencyKey, postAction, unreachable } from '../service/request';
+import { type ActionAnswer, FAILURE_MESSAGES, field, unreachable } from '../service/envelope';
+import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
 import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
 
 const TILDES_24 = '~~~~~~~~~~~~~~~~~~~~~~~~>> ';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { updateLocale } from '../../../framework/translation';
-import { FAILURE_MESSAGES } from '../../../service/request';
+import { FAILURE_MESSAGES } from '../../../service/envelope';
 import { deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
 import { renderScreen, resetApp, toastText } from '../../../testing/renderApp';
 

@@ -5,7 +5,7 @@ import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 import { useRouteParams } from '../../../framework/navigation';
 import { updateLocale } from '../../../framework/translation';
 import { globals } from '../../../service/globals';
-import { FAILURE_MESSAGES } from '../../../service/request';
+import { FAILURE_MESSAGES } from '../../../service/envelope';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
 import { renderScreen, resetApp, stackNames, toastText } from '../../../testing/renderApp';
 import { appColor } from '../../../utils/colors';

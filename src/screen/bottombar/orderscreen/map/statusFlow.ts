@@ -10,7 +10,8 @@ import { readDecimal } from '../../../../model/mapCoordinate';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { asText } from '../../../../model/text';
 import { riderId } from '../../../../service/datastore';
-import { type ActionAnswer, field, newIdempotencyKey, unreachable } from '../../../../service/request';
+import { type ActionAnswer, field, unreachable } from '../../../../service/envelope';
+import { newIdempotencyKey } from '../../../../service/request';
 
 export const USER_NOT_LOGGED_IN = 'User not logged in';
 export const NETWORK_ERROR = 'Network error, please try again.';
