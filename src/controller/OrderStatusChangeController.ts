@@ -1,18 +1,8 @@
 import { Controller } from '../framework/controller';
 import { showToast } from '../framework/toast';
+import type { StatusAction } from '../model/orderStatus';
 import { type ActionAnswer, field, unreachable } from '../service/envelope';
 import { jsonHeaders, postAction } from '../service/request';
-
-/** The four things a rider does with an order, as the server names them. */
-export type StatusAction = 'accept' | 'reject' | 'pickup' | 'complete';
-
-/** The status an order has once the server took the action. */
-export const STATUS_AFTER: Record<StatusAction, string> = {
-  accept: 'Processing',
-  reject: 'Cancelled',
-  pickup: 'On Route',
-  complete: 'Completed',
-};
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong!';
 

@@ -15,7 +15,8 @@ import { MapTopBar, StatusPanel, useStatusFlow } from './map';
 import { MAP_TOP_INSET, MapLayer } from './map/MapLayer';
 import { MapRoute, orderPoints } from './map/MapRoute';
 import { deviceRouteServices } from './map/routeServices';
-import { initialStatus, isOpenStatus } from './map/statusFlow';
+import { isOpenStatus, type OrderStatus } from '../../../model/orderStatus';
+import { initialStatus } from './map/statusFlow';
 import { useLiveTracking } from './map/useLiveTracking';
 
 /** Room the map's controls (zoom buttons, compass) take at the start or the end of the map. */
@@ -24,7 +25,7 @@ const MAP_CONTROLS_WIDTH = 56;
 export const BAD_ORDER_POINTS = "This order's location is not valid, so its route cannot be shown.";
 
 /** The notification of the background tracking, for an order that is still open. */
-function trackingNotice(orderId: string | undefined, status: string): TrackingNotice | null {
+function trackingNotice(orderId: string | undefined, status: OrderStatus): TrackingNotice | null {
   if (!isOpenStatus(status)) return null;
   return { title: `Delivering order #${asText(orderId)}`, body: 'Your position is shared while this order is open.', color: appColor };
 }

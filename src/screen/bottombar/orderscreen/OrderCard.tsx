@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useLocale } from '../../../framework/screen';
 import { tr, trAny } from '../../../framework/translation';
 import type { OrderDatum } from '../../../model/OrderListModel';
+import { readStatus } from '../../../model/orderStatus';
 import { asText } from '../../../model/text';
 import {
   appColor,
@@ -50,7 +51,7 @@ export const fetchCardFaces = () => fetchFaces([400, 600, 700], true);
 
 /** An order exactly "Completed" opens nothing; the tap handler decides the rest. */
 export function isClosedOrder(order: OrderDatum): boolean {
-  return order.orderStatus === 'Completed';
+  return readStatus(order.orderStatus) === 'Completed';
 }
 
 /** One order of a list: number, date, status, pickup, customer, distance and delivery time. */

@@ -1,4 +1,5 @@
 import type { MapCoordinate } from '../../../../model/mapCoordinate';
+import type { OrderStatus } from '../../../../model/orderStatus';
 import { OrderDatum } from '../../../../model/OrderListModel';
 import { packLine } from '../../../../model/packedLine';
 import type { MapController } from '../../../../platform/mapView.types';
@@ -61,7 +62,7 @@ function camera() {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-async function setUp(status: string, options: Parameters<typeof services>[0] = {}, order = orderWith()) {
+async function setUp(status: OrderStatus, options: Parameters<typeof services>[0] = {}, order = orderWith()) {
   const s = services(options);
   const route = new MapRoute(order, status, s.fake);
   const cam = camera();
@@ -90,7 +91,7 @@ describe('before any refresh', () => {
 });
 
 describe('refreshRouteByStatus', () => {
-  it.each([
+  it.each<[OrderStatus, MapCoordinate, MapCoordinate, MapCoordinate[]]>([
     ['Pending', PICKUP, DELIVERY, [DELIVERY, PICKUP]],
     ['Processing', RIDER, PICKUP, [RIDER, PICKUP]],
     ['On Route', RIDER, DELIVERY, [RIDER, DELIVERY]],
@@ -113,7 +114,7 @@ describe('refreshRouteByStatus', () => {
     ]);
   });
 
-  it.each(['Processing', 'On Route'])('%s without a rider position: empty route, no request, camera still', async (status) => {
+  it.each<OrderStatus>(['Processing', 'On Route'])('%s without a rider position: empty route, no request, camera still', async (status) => {
     const { route, asks, fits } = await setUp(status, { rider: null });
     await route.refreshRouteByStatus();
     expect(asks).toEqual([]);

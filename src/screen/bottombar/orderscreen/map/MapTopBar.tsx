@@ -2,6 +2,7 @@ import MaterialIcons from '../../../../utils/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrderDatum } from '../../../../model/OrderListModel';
+import { readStatus } from '../../../../model/orderStatus';
 import { globals } from '../../../../service/globals';
 import { asText } from '../../../../model/text';
 import { appColor, black, blackColor, rippleColor, white, withOpacity } from '../../../../utils/colors';
@@ -13,7 +14,7 @@ const BAR_HEIGHT = 48;
 
 /** The cash banner follows the order as the list sent it, not the status changed on this screen. */
 export function showsCashBanner(order: OrderDatum): boolean {
-  return order.pMethodName === 'Cash On Delivery' && order.orderStatus === 'On Route';
+  return order.pMethodName === 'Cash On Delivery' && readStatus(order.orderStatus) === 'On Route';
 }
 
 /** The row over the top of the map: the round back button and, for cash orders on route, the banner. */

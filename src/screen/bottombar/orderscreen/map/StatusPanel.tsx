@@ -2,7 +2,7 @@ import MaterialIcons from '../../../../utils/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { StatusAction } from '../../../../controller/OrderStatusChangeController';
+import { isOpenStatus, type OpenStatus, type OrderStatus, type StatusAction } from '../../../../model/orderStatus';
 import { TextHolder } from '../../../../framework/textHolder';
 import { showToast } from '../../../../framework/toast';
 import { tr, trAny } from '../../../../framework/translation';
@@ -24,7 +24,7 @@ import { CommonText } from '../../../../utils/CommonText';
 import { CommonTextField, type IconName } from '../../../../utils/CommonTextField';
 import { commonButton } from '../../../../utils/widgets';
 import { makePhoneCall, openWebMap } from './externalLinks';
-import { CHECK_AGAIN, isOpenStatus, OUTCOME_UNKNOWN } from './statusFlow';
+import { CHECK_AGAIN, OUTCOME_UNKNOWN } from './statusFlow';
 
 export const ORDER_COMPLETED = 'Order Completed ✅';
 export const PLEASE_ENTER_OTP = 'Please enter OTP';
@@ -36,7 +36,7 @@ const PANEL_BUTTON = { height: 50, borderRadius: 14, fontWeight: 700 } as const;
 
 export interface StatusPanelProps {
   order: OrderDatum;
-  currentStatus: string;
+  currentStatus: OrderStatus;
   updateStatus: (action: StatusAction, otp?: string) => unknown;
   /** The last action's answer was lost and the server could not be asked: no action is offered. */
   outcomeUnknown?: boolean;
@@ -71,11 +71,19 @@ interface PanelContext {
   otpController: TextHolder;
 }
 
-/** The panel for a status word; any word but the three open ones shows the completion text. */
-function buildStatusUI(status: string, context: PanelContext): ReactNode {
-  if (status === 'Pending') return <PendingUI {...context} />;
-  if (status === 'Processing') return <ProcessingUI {...context} />;
-  if (status === 'On Route') return <OnRouteUI {...context} />;
+/** The panel of each open status. */
+const PANELS: Record<OpenStatus, (context: PanelContext) => ReactNode> = {
+  Pending: PendingUI,
+  Processing: ProcessingUI,
+  'On Route': OnRouteUI,
+};
+
+/** The panel for a status; any but the three open ones shows the completion text. */
+function buildStatusUI(status: OrderStatus, context: PanelContext): ReactNode {
+  if (isOpenStatus(status)) {
+    const Panel = PANELS[status];
+    return <Panel {...context} />;
+  }
   return (
     <View style={styles.done} testID="order-completed">
       <CommonText text={ORDER_COMPLETED} fontSize={18} fontWeight={700} color={blackColor} textAlign="center" />

@@ -1,5 +1,6 @@
 import { OrderListController } from '../../../../controller/OrderListController';
-import { OrderStatusChangeController, type StatusAction } from '../../../../controller/OrderStatusChangeController';
+import { OrderStatusChangeController } from '../../../../controller/OrderStatusChangeController';
+import type { OrderStatus, StatusAction } from '../../../../model/orderStatus';
 import { visibleToast } from '../../../../framework/toast';
 import { readDecimal } from '../../../../model/mapCoordinate';
 import { OrderDatum } from '../../../../model/OrderListModel';
@@ -55,7 +56,7 @@ function server(answers: FakeReply[] | ((call: FakeCall) => FakeReply), holding:
 }
 
 const changer = () => new StatusChanger(new OrderStatusChangeController(), new OrderListController(), order);
-const send = (c: StatusChanger, action: StatusAction, otp = action === 'pickup' ? '4821' : '', shown = 'Pending') =>
+const send = (c: StatusChanger, action: StatusAction, otp = action === 'pickup' ? '4821' : '', shown: OrderStatus = 'Pending') =>
   c.change(action, otp, actionPoint(order, action)!, shown);
 
 const keysSent = () => fake!.calls.filter((c) => c.script === 'order_status_change.php').map((c) => c.headers['Idempotency-Key']);
@@ -125,7 +126,7 @@ describe('an answer that is lost is not a failure: the order is read again first
     expect(toasts).toEqual([NOT_THROUGH]);
   });
 
-  it.each<[StatusAction, string, string[]]>([
+  it.each<[StatusAction, OrderStatus, string[]]>([
     ['complete', 'On Route', []],
     ['reject', 'Pending', []],
     ['accept', 'Pending', [noLongerOpen(order)]],
@@ -271,7 +272,9 @@ describe('the point an action sends', () => {
 it.each([
   ['Processing', 'Processing'],
   [undefined, 'Pending'],
-  ['completed', 'completed'],
+  ['Completed', 'Completed'],
+  // A word of no status the map knows (the case differs) is finished.
+  ['completed', 'Other'],
 ])('an order opened as %j starts as %j', (status, expected) => {
   expect(initialStatus(datum(status === undefined ? {} : { Order_Status: status }))).toBe(expected);
 });

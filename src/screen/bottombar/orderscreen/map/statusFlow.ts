@@ -1,13 +1,9 @@
 import type { OrderListController } from '../../../../controller/OrderListController';
-import {
-  type OrderStatusChangeController,
-  SOMETHING_WENT_WRONG,
-  STATUS_AFTER,
-  type StatusAction,
-} from '../../../../controller/OrderStatusChangeController';
+import { type OrderStatusChangeController, SOMETHING_WENT_WRONG } from '../../../../controller/OrderStatusChangeController';
 import { showToast } from '../../../../framework/toast';
 import { readDecimal } from '../../../../model/mapCoordinate';
 import type { OrderDatum } from '../../../../model/OrderListModel';
+import { ORDER_STATUSES, type OrderStatus, readStatus, STATUS_AFTER, type StatusAction } from '../../../../model/orderStatus';
 import { asText } from '../../../../model/text';
 import { riderId } from '../../../../service/datastore';
 import { type ActionAnswer, field, unreachable } from '../../../../service/envelope';
@@ -32,15 +28,8 @@ export function noLongerOpen(order: OrderDatum): string {
 }
 
 /** The status the map screen starts with: the order's own, "Pending" when it has none. */
-export function initialStatus(order: OrderDatum): string {
-  return order.orderStatus ?? 'Pending';
-}
-
-const OPEN_STATUSES = new Set(['Pending', 'Processing', 'On Route']);
-
-/** The statuses an order is worked in, each with its card panel; any other word is finished. */
-export function isOpenStatus(status: string): boolean {
-  return OPEN_STATUSES.has(status);
+export function initialStatus(order: OrderDatum): OrderStatus {
+  return readStatus(order.orderStatus);
 }
 
 /** "complete" and "reject" end the order: the map is left shortly after. */
@@ -65,9 +54,9 @@ export function actionPoint(order: OrderDatum, action: StatusAction): { latitude
  * - `unknown`: the answer was lost and the server could not be asked: offer to check again.
  */
 export type StatusChangeResult =
-  | { kind: 'accepted'; status: string }
+  | { kind: 'accepted'; status: OrderStatus }
   | { kind: 'kept' }
-  | { kind: 'moved'; status: string }
+  | { kind: 'moved'; status: OrderStatus }
   | { kind: 'gone' }
   | { kind: 'unknown' };
 
@@ -130,7 +119,7 @@ export class StatusChanger {
     action: StatusAction,
     otp: string,
     point: { latitude: number; longitude: number },
-    shownStatus: string,
+    shownStatus: OrderStatus,
   ): Promise<StatusChangeResult> {
     const rider = riderId();
     if (rider === undefined) {
@@ -168,7 +157,7 @@ export class StatusChanger {
    * still holds the shown status, the rider reads the `refusal` that came, or that his request
    * did not go through (and its repeat keeps the key).
    */
-  async check(shownStatus: string, refusal?: string): Promise<StatusChangeResult> {
+  async check(shownStatus: OrderStatus, refusal?: string): Promise<StatusChangeResult> {
     const rider = riderId();
     if (rider === undefined) {
       showToast(USER_NOT_LOGGED_IN);
@@ -194,7 +183,7 @@ export class StatusChanger {
           return { kind: 'kept' };
         }
         this.settle();
-        showToast(movedOn(this.order, status));
+        showToast(movedOn(this.order, lookup.order.orderStatus ?? ORDER_STATUSES.Pending.label));
         return { kind: 'moved', status };
       }
       default:

@@ -1,23 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { OrderListController } from '../../../../controller/OrderListController';
-import {
-  OrderStatusChangeController,
-  type StatusAction,
-} from '../../../../controller/OrderStatusChangeController';
+import { OrderStatusChangeController } from '../../../../controller/OrderStatusChangeController';
 import { whileLoading } from '../../../../framework/loading';
 import { replaceAll, useBackOverride, useRegistered } from '../../../../framework/navigation';
 import { hideToast, showToast } from '../../../../framework/toast';
 import { useController } from '../../../../framework/views';
 import type { OrderDatum } from '../../../../model/OrderListModel';
-import { actionPoint, BAD_LOCATION, initialStatus, isOpenStatus, type StatusChangeResult, StatusChanger } from './statusFlow';
+import { isOpenStatus, type OrderStatus, type StatusAction } from '../../../../model/orderStatus';
+import { actionPoint, BAD_LOCATION, initialStatus, type StatusChangeResult, StatusChanger } from './statusFlow';
 
 /** Time between a finished order and the switch to the orders tab. */
 export const LEAVE_DELAY_MS = 100;
 
 export interface StatusFlow {
   /** The order's status as this screen knows it. */
-  currentStatus: string;
+  currentStatus: OrderStatus;
   /** The shared order list controller; its `isLoading` is the busy overlay's flag. */
   orderListController: OrderListController;
   /** True while an action is being sent: the busy overlay must take every tap. */
@@ -34,7 +32,7 @@ export interface StatusFlow {
 
 export interface StatusFlowOptions {
   /** Runs after the server accepted an action, with the new status (the route follows it). */
-  onAccepted?: (status: string) => void;
+  onAccepted?: (status: OrderStatus) => void;
 }
 
 /** Leaving the map: a fresh tab frame on its first tab, so the orders load anew. */
@@ -84,7 +82,7 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
     setOutcomeUnknown(result.kind === 'unknown');
     if (result.kind === 'kept' || result.kind === 'unknown') return;
     // An order in neither open list has no status the screen knows: no panel offers an action.
-    const status = result.kind === 'gone' ? '' : result.status;
+    const status = result.kind === 'gone' ? 'Other' : result.status;
     // What the rider read about the old step no longer holds.
     if (result.kind === 'accepted') hideToast();
     statusShown.current = status;
