@@ -4,7 +4,7 @@ import { showToast } from '../framework/toast';
 import { getData, riderIdText, riderRecord } from '../service/datastore';
 import { type ActionAnswer, unreachable } from '../service/envelope';
 import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
-import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
+import { SOMETHING_WENT_WRONG } from './messages';
 
 export type AvailabilityStatus = '1' | '0';
 

@@ -4,7 +4,7 @@ import { riderIdText } from '../service/datastore';
 import { endSession } from '../service/session';
 import { type ActionAnswer, unreachable } from '../service/envelope';
 import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
-import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
+import { SOMETHING_WENT_WRONG } from './messages';
 
 /**
  * How a deletion ended: `deleted` (accepted: signed out), `refused` (a refusal or another status:

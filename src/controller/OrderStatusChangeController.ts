@@ -1,10 +1,9 @@
 import { Controller } from '../framework/controller';
 import { showToast } from '../framework/toast';
 import type { StatusAction } from '../model/orderStatus';
+import { SOMETHING_WENT_WRONG } from './messages';
 import { type ActionAnswer, field, unreachable } from '../service/envelope';
 import { jsonHeaders, postAction } from '../service/request';
-
-export const SOMETHING_WENT_WRONG = 'Something went wrong!';
 
 // A typed pickup code never reaches the console.
 const maskOtp = (value: unknown) => (value === '' ? '' : '****');

@@ -5,7 +5,7 @@ import { readDecimal } from '../model/mapCoordinate';
 import { type ActionAnswer, unreachable } from '../service/envelope';
 import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
 import type { PayoutListController } from './PayoutListController';
-import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
+import { SOMETHING_WENT_WRONG } from './messages';
 
 /** What the rider asked for in the sheet. */
 export interface WithdrawalEntries {

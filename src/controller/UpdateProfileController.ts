@@ -7,7 +7,7 @@ import { globals } from '../service/globals';
 import { getData, riderPassword, type StoreRecord, writeSecure } from '../service/datastore';
 import { type ActionAnswer, FAILURE_MESSAGES, field, unreachable } from '../service/envelope';
 import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
-import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
+import { SOMETHING_WENT_WRONG } from './messages';
 
 const TILDES_24 = '~~~~~~~~~~~~~~~~~~~~~~~~>> ';
 

@@ -8,16 +8,18 @@ import { SplashScreen } from './login/SplashScreen';
  * Every screen of the app: its route name, its parameters and its component. A new screen is
  * one line in each of the two lists below; the compiler keeps them in step.
  */
-declare module '../framework/navigation' {
-  interface RouteMap {
-    SplashScreen: undefined;
-    LoginScreen: undefined;
-    BottomBar: { initialIndex?: number } | undefined;
-    MapScreen: { order: OrderDatum };
-    UpdateProfile: undefined;
-    /** `balance`: the available balance as decimal text. */
-    PayoutScreen: { balance: string };
-    LanguageScreen: undefined;
+declare global {
+  namespace ReactNavigation {
+    interface RootParamList {
+      SplashScreen: undefined;
+      LoginScreen: undefined;
+      BottomBar: { initialIndex?: number } | undefined;
+      MapScreen: { order: OrderDatum };
+      UpdateProfile: undefined;
+      /** `balance`: the available balance as decimal text. */
+      PayoutScreen: { balance: string };
+      LanguageScreen: undefined;
+    }
   }
 }
 

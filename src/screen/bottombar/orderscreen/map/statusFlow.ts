@@ -1,5 +1,6 @@
 import type { OrderListController } from '../../../../controller/OrderListController';
-import { type OrderStatusChangeController, SOMETHING_WENT_WRONG } from '../../../../controller/OrderStatusChangeController';
+import { SOMETHING_WENT_WRONG } from '../../../../controller/messages';
+import type { OrderStatusChangeController } from '../../../../controller/OrderStatusChangeController';
 import { showToast } from '../../../../framework/toast';
 import { readDecimal } from '../../../../model/mapCoordinate';
 import type { OrderDatum } from '../../../../model/OrderListModel';
