@@ -231,7 +231,12 @@ describe('one withdrawal per tap', () => {
     await openPayouts('53.3');
     await openSheet();
     await fillSheet('7', 'upi');
-    await confirm();
+    // Two taps before the screen has redrawn: the second reaches the guard, not a disabled button.
+    const button = screen.getByRole('button', { name: 'Confirm' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     expect(screen.getByRole('button', { name: 'Sending…' })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sending…' })));
     await act(async () => reply.resolve({ json: { Result: 'true', ResponseMsg: 'Payout request submitted' } }));

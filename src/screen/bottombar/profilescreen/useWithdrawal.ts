@@ -103,7 +103,7 @@ export function useWithdrawal(
   };
 
   const confirm = async () => {
-    if (payoutController.isSending) return;
+    // One withdrawal at a time: the controller refuses a second while one is out.
     const check = checkWithdrawal(amountController.text, selectedMethod, balance);
     if (!check.ok) {
       showToast(trAny(check.message));
