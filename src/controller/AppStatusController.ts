@@ -5,17 +5,24 @@ import { getData, riderIdText, riderRecord } from '../service/datastore';
 import { type ActionAnswer, unreachable } from '../service/envelope';
 import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
 import { SOMETHING_WENT_WRONG } from './messages';
+import { RiderAction, sendTwiceIfLost } from './riderAction';
 
 export type AvailabilityStatus = '1' | '0';
 
 /** The rider's availability for orders, sent to "dboy_appstatus.php". */
 export class AppStatusController extends LoadingController {
   headers = jsonHeaders();
+  // The loading flag's changes tell the screen, after the held record has its value.
+  private readonly change = new RiderAction<AvailabilityStatus>((a, b) => a === b);
+
   /**
    * A change whose answer was lost twice: the switch shows it as not confirmed, and trying again
    * repeats it with its key.
    */
-  unconfirmed: { status: AvailabilityStatus; key: string } | null = null;
+  get unconfirmed(): { status: AvailabilityStatus } | null {
+    const status = this.change.unsettled;
+    return status === null ? null : { status };
+  }
 
   /**
    * Sends the change. A refusal's message is shown and another status says that something went
@@ -56,39 +63,35 @@ export class AppStatusController extends LoadingController {
   async switchAvailability(on: boolean): Promise<void> {
     const record = riderRecord();
     if (!record || this.isLoading) return;
-    const hadValue = Object.prototype.hasOwnProperty.call(record, 'rstatus');
-    const former = record.rstatus;
-    const formerUnconfirmed = this.unconfirmed;
     const status: AvailabilityStatus = on ? '1' : '0';
-    const key = formerUnconfirmed?.status === status ? formerUnconfirmed.key : newIdempotencyKey();
-    const store = getData();
-
-    record.rstatus = status;
-    // Written through at once: an accepted change must survive the app being closed.
-    store.persist();
-    this.update();
-
-    await whileLoading(this, async () => {
-      let answer = await this.appStatusChangeAPI(riderIdText(), status, key);
-      if (answer.kind === 'unknown') answer = await this.appStatusChangeAPI(riderIdText(), status, key);
-      switch (answer.kind) {
-        case 'success':
-          this.unconfirmed = null;
-          return;
-        case 'unknown':
-          this.unconfirmed = { status, key };
-          return;
-        case 'refused':
-        case 'status':
-          // Nothing changed on the server: what was shown before, confirmed or not, comes back.
-          this.unconfirmed = formerUnconfirmed;
-          if (hadValue) record.rstatus = former ?? null;
-          else delete record.rstatus;
-          store.persist();
-          return;
-        default:
-          return unreachable(answer);
-      }
+    await this.change.run(status, async (key) => {
+      const hadValue = Object.prototype.hasOwnProperty.call(record, 'rstatus');
+      const former = record.rstatus;
+      const store = getData();
+      record.rstatus = status;
+      // Written through at once: an accepted change must survive the app being closed.
+      store.persist();
+      this.update();
+      await whileLoading(this, async () => {
+        const answer = await sendTwiceIfLost(() => this.appStatusChangeAPI(riderIdText(), status, key));
+        switch (answer.kind) {
+          case 'success':
+            this.change.settle();
+            return;
+          case 'unknown':
+            this.change.hold();
+            return;
+          case 'refused':
+          case 'status':
+            // Nothing changed on the server: what was shown before, confirmed or not, comes back.
+            if (hadValue) record.rstatus = former ?? null;
+            else delete record.rstatus;
+            store.persist();
+            return;
+          default:
+            return unreachable(answer);
+        }
+      });
     });
   }
 

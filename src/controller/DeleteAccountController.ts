@@ -5,6 +5,7 @@ import { endSession } from '../service/session';
 import { type ActionAnswer, unreachable } from '../service/envelope';
 import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
 import { SOMETHING_WENT_WRONG } from './messages';
+import { RiderAction, sendTwiceIfLost } from './riderAction';
 
 /**
  * How a deletion ended: `deleted` (accepted: signed out), `refused` (a refusal or another status:
@@ -16,8 +17,14 @@ export type DeleteOutcome = 'deleted' | 'refused' | 'unknown' | 'busy';
 /** Account deletion at "acc_delete.php". */
 export class DeleteAccountController extends Controller {
   headers = jsonHeaders();
-  isDeleting = false;
-  private key: string | null = null;
+  private readonly deletion = new RiderAction<null>(
+    () => true,
+    () => this.update(),
+  );
+
+  get isDeleting(): boolean {
+    return this.deletion.busy;
+  }
 
   /** A refusal's message is shown, another status says that something went wrong. */
   async deleteAPI(riderId: string, idempotencyKey = newIdempotencyKey()): Promise<ActionAnswer> {
@@ -53,28 +60,21 @@ export class DeleteAccountController extends Controller {
    * so, and the next "Delete" is the same request again.
    */
   async deleteAccount(): Promise<DeleteOutcome> {
-    if (this.isDeleting) return 'busy';
-    const key = this.key ?? newIdempotencyKey();
-    this.key = key;
-    this.isDeleting = true;
-    this.update();
-    try {
-      let answer = await this.deleteAPI(riderIdText(), key);
+    const outcome = await this.deletion.run(null, async (key): Promise<DeleteOutcome> => {
       // Deleting the same account again changes nothing, and the key lets the server answer the
       // repeat with its first answer: one resend finds out what happened.
-      if (answer.kind === 'unknown') answer = await this.deleteAPI(riderIdText(), key);
+      const answer = await sendTwiceIfLost(() => this.deleteAPI(riderIdText(), key));
       if (answer.kind === 'unknown') {
+        this.deletion.hold();
         showToast(DELETE_UNKNOWN);
         return 'unknown';
       }
-      this.key = null;
+      this.deletion.settle();
       if (answer.kind !== 'success') return 'refused';
       endSession();
       return 'deleted';
-    } finally {
-      this.isDeleting = false;
-      this.update();
-    }
+    });
+    return outcome ?? 'busy';
   }
 }
 

@@ -200,7 +200,7 @@ describe('finding where one order stands', () => {
     ['in "Ongoing": "New" is not asked', { Ongoing: { json: answer(['1006']) } }, { kind: 'found' }, ['Ongoing']],
     ['in "New"', { New: { json: answer(['1006']) } }, { kind: 'found' }, ['Ongoing', 'New']],
     ['in neither', {}, { kind: 'absent' }, ['Ongoing', 'New']],
-    ['a refused list counts as what it holds', { Ongoing: { json: answer([], 'false') } }, { kind: 'absent' }, ['Ongoing', 'New']],
+    ['a refused list says nothing of the order', { Ongoing: { json: answer([], 'false') } }, { kind: 'failed' }, ['Ongoing']],
     ['"Ongoing" unreachable', { Ongoing: { networkError: true } }, { kind: 'failed' }, ['Ongoing']],
     ['"New" answered with another status', { New: { status: 502, json: {} } }, { kind: 'failed' }, ['Ongoing', 'New']],
     ['"New" unreadable', { New: { json: { order_data: 'none' } } }, { kind: 'failed' }, ['Ongoing', 'New']],

@@ -115,7 +115,8 @@ export class OrderListController extends LoadingController {
   async findOrder(riderId: string, orderId: string): Promise<OrderLookup> {
     for (const word of OPEN_LISTS) {
       const answer = await postToServer(this.request(riderId, word));
-      if (answer.kind !== 'success' && answer.kind !== 'refused') return { kind: 'failed' };
+      // A refusal says nothing of where the order is.
+      if (answer.kind !== 'success') return { kind: 'failed' };
       let model: OrderListModel;
       try {
         model = OrderListModel.fromJson(answer.json);

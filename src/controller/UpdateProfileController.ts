@@ -8,6 +8,7 @@ import { getData, riderPassword, type StoreRecord, writeSecure } from '../servic
 import { type ActionAnswer, FAILURE_MESSAGES, field, unreachable } from '../service/envelope';
 import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
 import { SOMETHING_WENT_WRONG } from './messages';
+import { RiderAction, sendTwiceIfLost } from './riderAction';
 
 const TILDES_24 = '~~~~~~~~~~~~~~~~~~~~~~~~>> ';
 
@@ -39,7 +40,7 @@ export class UpdateProfileController extends Controller {
   /** The last update's answer was lost twice: the screen says it is not confirmed. */
   unconfirmed = new ObservableBool(false);
   headers = jsonHeaders();
-  private held: { entries: ProfileEntries; key: string } | null = null;
+  private readonly change = new RiderAction<ProfileEntries>(sameEntries);
 
   setLoading(on: boolean): void {
     this.isLoading.set(on);
@@ -107,23 +108,22 @@ export class UpdateProfileController extends Controller {
    */
   async updateProfile(entries: ProfileEntries): Promise<void> {
     if (this.isLoading.peek()) return;
-    const held = this.held && sameEntries(this.held.entries, entries) ? this.held : { entries, key: newIdempotencyKey() };
     const { address, email, mobile, name, password, riderId } = entries;
-    const send = () => this.updateProfileAPI(address, email, mobile, name, password, riderId, held.key);
-    const answer = await whileLoading(this, async () => {
-      const first = await send();
-      return first.kind === 'unknown' ? send() : first;
+    await this.change.run(entries, async (key) => {
+      const answer = await whileLoading(this, () =>
+        sendTwiceIfLost(() => this.updateProfileAPI(address, email, mobile, name, password, riderId, key)),
+      );
+      if (answer.kind !== 'unknown') {
+        this.change.settle();
+        this.unconfirmed.set(false);
+        if (answer.kind === 'success') replaceAll('BottomBar', { initialIndex: 2 });
+        return;
+      }
+      this.change.hold();
+      this.unconfirmed.set(true);
+      // The server may hold the new password: the secure entry follows what the rider asked for,
+      // so the form never offers the old one back as if it were still in force.
+      await writeSecure(riderPassword, password);
     });
-    if (answer.kind !== 'unknown') {
-      this.held = null;
-      this.unconfirmed.set(false);
-      if (answer.kind === 'success') replaceAll('BottomBar', { initialIndex: 2 });
-      return;
-    }
-    this.held = held;
-    this.unconfirmed.set(true);
-    // The server may hold the new password: the secure entry follows what the rider asked for,
-    // so the form never offers the old one back as if it were still in force.
-    await writeSecure(riderPassword, password);
   }
 }

@@ -41,6 +41,14 @@ export const STATUS_AFTER: Record<StatusAction, OrderStatus> = {
   complete: 'Completed',
 };
 
+/** What the rider reads when the server is found to have done his action after its answer was lost. */
+export const ACTION_DONE: Record<StatusAction, string> = {
+  accept: 'Order accepted',
+  reject: 'Order rejected',
+  pickup: 'Pickup confirmed',
+  complete: 'Delivery completed',
+};
+
 const BY_LABEL = new Map<string, OrderStatus>(
   (Object.keys(ORDER_STATUSES) as OrderStatus[]).filter((status) => status !== 'Other').map((status) => [ORDER_STATUSES[status].label, status]),
 );

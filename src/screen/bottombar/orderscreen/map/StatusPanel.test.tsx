@@ -16,7 +16,7 @@ import { black, withOpacity } from '../../../../utils/colors';
 import glyphs from '../../../../utils/iconGlyphs.json';
 import { MapTopBar } from './MapTopBar';
 import { StatusPanel } from './StatusPanel';
-import { BAD_LOCATION, movedOn, NOT_THROUGH, OUTCOME_UNKNOWN } from './statusFlow';
+import { BAD_LOCATION, NOT_THROUGH, OUTCOME_UNKNOWN } from './statusFlow';
 import { LEAVE_DELAY_MS, useStatusFlow } from './useStatusFlow';
 
 const linking = Linking as jest.Mocked<typeof Linking>;
@@ -259,14 +259,17 @@ describe('accept and reject', () => {
 });
 
 describe('an answer that never arrives', () => {
-  it('the server moved on: its panel, with a short message, and the route follows', async () => {
-    held = { list: 'Ongoing', status: 'Processing' };
+  it.each([
+    ['the accept went through: its panel, told in the words of the action', 'Processing', 'processing-panel', 'Order accepted'],
+    ['the server moved on: its panel, with a short message', 'On Route', 'on-route-panel', 'Order #1001 is On Route now.'],
+  ])('%s, and the route follows', async (_name, status, panel, toast) => {
+    held = { list: 'Ongoing', status };
     serve(() => ({ networkError: true }));
     await openMap();
     await tap('Accept Order');
-    expect(screen.getByTestId('processing-panel')).toBeTruthy();
-    expect(toasts).toEqual([movedOn(orderOf(), 'Processing')]);
-    expect(accepts).toEqual(['Processing']);
+    expect(screen.getByTestId(panel)).toBeTruthy();
+    expect(toasts).toEqual([toast]);
+    expect(accepts).toEqual([status]);
   });
 
   it('the server still holds the old status: the panel stays and the rider reads that it did not go through', async () => {

@@ -4,10 +4,11 @@ import type { OrderStatus, StatusAction } from '../../../../model/orderStatus';
 import { visibleToast } from '../../../../framework/toast';
 import { readDecimal } from '../../../../model/mapCoordinate';
 import { OrderDatum } from '../../../../model/OrderListModel';
+import { actionKey } from '../../../../platform/actionKey';
 import { getData } from '../../../../service/datastore';
 import { type FakeCall, type FakeReply, fakeServer } from '../../../../testing/fakeServer';
 import { resetApp } from '../../../../testing/renderApp';
-import { actionPoint, initialStatus, movedOn, noLongerOpen, NOT_THROUGH, StatusChanger } from './statusFlow';
+import { actionPoint, CHECK_FAILED, initialStatus, movedOn, noLongerOpen, NOT_THROUGH, StatusChanger } from './statusFlow';
 
 const datum = (json: object) => OrderDatum.fromJson(json);
 
@@ -112,11 +113,17 @@ describe('an answer that is lost is not a failure: the order is read again first
     ['JSON null at status 200', { json: null }],
   ];
 
-  it.each(lost)('%s, and the server moved on: the panel of what it holds, with a short message', async (_name, reply) => {
+  it.each(lost)('%s, and the server holds what the action makes: the rider reads that his action went through', async (_name, reply) => {
     server([reply], () => ({ list: 'Ongoing', status: 'Processing' }));
-    expect(await send(changer(), 'accept')).toEqual({ kind: 'moved', status: 'Processing' });
-    expect(toasts).toEqual([movedOn(order, 'Processing')]);
+    expect(await send(changer(), 'accept')).toEqual({ kind: 'accepted', status: 'Processing' });
+    expect(toasts).toEqual(['Order accepted']);
     expect(listsRead()).toEqual(['Ongoing']);
+  });
+
+  it('the server moved on past what the action makes: the panel of what it holds, with a short message', async () => {
+    server([{ networkError: true }], () => ({ list: 'Ongoing', status: 'On Route' }));
+    expect(await send(changer(), 'accept')).toEqual({ kind: 'moved', status: 'On Route' });
+    expect(toasts).toEqual([movedOn(order, 'On Route')]);
   });
 
   it('found in "New" after "Ongoing", unchanged: the rider reads that it did not go through', async () => {
@@ -136,15 +143,17 @@ describe('an answer that is lost is not a failure: the order is read again first
     expect(toasts).toEqual(expectedToasts);
   });
 
-  it('the read fails too: unknown, and checking again later finds what the server holds', async () => {
+  it('the read fails too: unknown; "Check again" says when it cannot read either, and later finds what the server holds', async () => {
     let holding: Holding = 'unreachable';
     server([{ networkError: true }], () => holding);
     const c = changer();
     expect(await send(c, 'pickup', '4821', 'Processing')).toEqual({ kind: 'unknown' });
     expect(toasts).toEqual([]);
+    expect(await c.checkAgain('Processing')).toEqual({ kind: 'unknown' });
+    expect(toasts).toEqual([CHECK_FAILED]);
     holding = { list: 'Ongoing', status: 'On Route' };
-    expect(await c.check('Processing')).toEqual({ kind: 'moved', status: 'On Route' });
-    expect(toasts).toEqual([movedOn(order, 'On Route')]);
+    expect(await c.checkAgain('Processing')).toEqual({ kind: 'accepted', status: 'On Route' });
+    expect(toasts).toEqual([CHECK_FAILED, 'Pickup confirmed']);
     // Checking never sends the action again.
     expect(keysSent()).toHaveLength(1);
   });
@@ -185,6 +194,36 @@ describe('the Idempotency-Key of each rider action', () => {
   });
 });
 
+describe('where the key is not sent', () => {
+  const keyHeader = actionKey as { sendHeader: boolean };
+  beforeEach(() => {
+    keyHeader.sendHeader = false;
+  });
+  afterEach(() => {
+    keyHeader.sendHeader = true;
+  });
+
+  it('a repeat after a lost answer only reads again: a server that cannot tell a repeat never gets one', async () => {
+    let holding: Holding = 'unreachable';
+    server([{ networkError: true }, ok()], () => holding);
+    const c = changer();
+    expect(await send(c, 'accept')).toEqual({ kind: 'unknown' });
+    holding = { list: 'Ongoing', status: 'Processing' };
+    expect(await send(c, 'accept')).toEqual({ kind: 'accepted', status: 'Processing' });
+    expect(keysSent()).toHaveLength(1);
+    expect(toasts).toEqual(['Order accepted']);
+  });
+
+  it('once the read shows it did not go through, the next tap sends it', async () => {
+    server([{ networkError: true }, ok()]);
+    const c = changer();
+    expect(await send(c, 'accept')).toEqual({ kind: 'kept' });
+    expect(toasts).toEqual([NOT_THROUGH]);
+    expect(await send(c, 'accept')).toEqual({ kind: 'accepted', status: 'Processing' });
+    expect(keysSent()).toHaveLength(2);
+  });
+});
+
 describe('a refusal after a lost answer', () => {
   it('is read again: the first request may have done it (a server without keys refuses the repeat)', async () => {
     let holding: Holding = { list: 'New', status: 'Pending' };
@@ -193,9 +232,9 @@ describe('a refusal after a lost answer', () => {
     expect(await send(c, 'accept')).toEqual({ kind: 'kept' });
     // Meanwhile the first request arrived after all.
     holding = { list: 'Ongoing', status: 'Processing' };
-    expect(await send(c, 'accept')).toEqual({ kind: 'moved', status: 'Processing' });
-    // The refusal is not shown as if the order had stayed: only what the server holds.
-    expect(toasts).toEqual([NOT_THROUGH, movedOn(order, 'Processing')]);
+    expect(await send(c, 'accept')).toEqual({ kind: 'accepted', status: 'Processing' });
+    // The refusal is not shown as if the order had stayed: the rider's action went through.
+    expect(toasts).toEqual([NOT_THROUGH, 'Order accepted']);
   });
 
   it('with the order unchanged, the refusal is told once and the action is settled', async () => {

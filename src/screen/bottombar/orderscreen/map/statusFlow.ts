@@ -4,11 +4,12 @@ import type { OrderStatusChangeController } from '../../../../controller/OrderSt
 import { showToast } from '../../../../framework/toast';
 import { readDecimal } from '../../../../model/mapCoordinate';
 import type { OrderDatum } from '../../../../model/OrderListModel';
-import { ORDER_STATUSES, type OrderStatus, readStatus, STATUS_AFTER, type StatusAction } from '../../../../model/orderStatus';
+import { ACTION_DONE, ORDER_STATUSES, type OrderStatus, readStatus, STATUS_AFTER, type StatusAction } from '../../../../model/orderStatus';
+import { actionKey } from '../../../../platform/actionKey';
 import { asText } from '../../../../model/text';
 import { riderId } from '../../../../service/datastore';
 import { type ActionAnswer, field, unreachable } from '../../../../service/envelope';
-import { newIdempotencyKey } from '../../../../service/request';
+import { RiderAction } from '../../../../controller/riderAction';
 
 export const USER_NOT_LOGGED_IN = 'User not logged in';
 export const NETWORK_ERROR = 'Network error, please try again.';
@@ -93,21 +94,20 @@ export function judgeAnswer(answer: ActionAnswer): { kind: 'accepted' } | { kind
   }
 }
 
-/** An action whose outcome is not settled: its repeat is the same request, with the same key. */
-interface Unsettled {
+/** A rider action on the order: the same action with the same code is its repeat. */
+interface StatusRequest {
   action: StatusAction;
   otp: string;
-  key: string;
 }
 
 /**
  * The status changes of one order on the map screen. Every rider action carries its own
  * `Idempotency-Key`; when its answer is lost, the order's status is read again from the open
  * lists before the rider is told anything, and a repeat of that same action keeps the key, so a
- * server that already did it can tell.
+ * server that already did it can tell. Where the key is not sent, a repeat only reads again.
  */
 export class StatusChanger {
-  private unsettled: Unsettled | null = null;
+  private readonly request = new RiderAction<StatusRequest>((a, b) => a.action === b.action && a.otp === b.otp);
 
   constructor(
     private readonly controller: OrderStatusChangeController,
@@ -127,36 +127,45 @@ export class StatusChanger {
       showToast(USER_NOT_LOGGED_IN);
       return { kind: 'kept' };
     }
-    const open = this.unsettled;
-    const repeat = open !== null && open.action === action && open.otp === otp;
-    const key = repeat ? open.key : newIdempotencyKey();
-    this.unsettled = { action, otp, key };
-    const answer = await this.controller.statusChangeAPI(this.order.orderId ?? '', otp, rider, action, point.latitude, point.longitude, {
-      idempotencyKey: key,
-      quiet: repeat,
+    const result = await this.request.run({ action, otp }, async (key, repeat) => {
+      if (repeat && !actionKey.sendHeader) return this.check(shownStatus);
+      const answer = await this.controller.statusChangeAPI(this.order.orderId ?? '', otp, rider, action, point.latitude, point.longitude, {
+        idempotencyKey: key,
+        quiet: repeat,
+      });
+      const verdict = judgeAnswer(answer);
+      switch (verdict.kind) {
+        case 'accepted':
+          this.request.settle();
+          return { kind: 'accepted', status: STATUS_AFTER[action] } as const;
+        case 'refused':
+          // After a lost answer, a refusal may only mean that the first request did it.
+          if (repeat) return this.check(shownStatus, verdict.message);
+          this.request.settle();
+          showToast(verdict.message);
+          return { kind: 'kept' } as const;
+        case 'unknown':
+          this.request.hold();
+          return this.check(shownStatus);
+        default:
+          return unreachable(verdict);
+      }
     });
-    const verdict = judgeAnswer(answer);
-    switch (verdict.kind) {
-      case 'accepted':
-        this.settle();
-        return { kind: 'accepted', status: STATUS_AFTER[action] };
-      case 'refused':
-        // After a lost answer, a refusal may only mean that the first request did it.
-        if (repeat) return this.check(shownStatus, verdict.message);
-        this.settle();
-        showToast(verdict.message);
-        return { kind: 'kept' };
-      case 'unknown':
-        return this.check(shownStatus);
-      default:
-        return unreachable(verdict);
-    }
+    return result ?? { kind: 'kept' };
+  }
+
+  /** "Check again": reads where the order stands, and says so when it cannot be read. */
+  async checkAgain(shownStatus: OrderStatus): Promise<StatusChangeResult> {
+    const result = await this.check(shownStatus);
+    if (result.kind === 'unknown') showToast(CHECK_FAILED);
+    return result;
   }
 
   /**
-   * Reads the order's status again ("Ongoing", then "New") and says what to show. When the server
-   * still holds the shown status, the rider reads the `refusal` that came, or that his request
-   * did not go through (and its repeat keeps the key).
+   * Reads the order's status again ("Ongoing", then "New") and says what to show. The status the
+   * held action makes means that it went through; another status than the shown one was set
+   * elsewhere. When the server still holds the shown status, the rider reads the `refusal` that
+   * came, or that his request did not go through (and its repeat keeps the key).
    */
   async check(shownStatus: OrderStatus, refusal?: string): Promise<StatusChangeResult> {
     const rider = riderId();
@@ -165,34 +174,36 @@ export class StatusChanger {
       return { kind: 'kept' };
     }
     const lookup = await this.lists.findOrder(rider, this.order.orderId ?? '');
+    const action = this.request.unsettled?.action;
     switch (lookup.kind) {
       case 'failed':
         return { kind: 'unknown' };
       case 'absent': {
-        const action = this.unsettled?.action;
-        this.settle();
+        this.request.settle();
         // After "complete" or "reject" that is what the rider asked for.
         if (action === undefined || !leavesMap(action)) showToast(noLongerOpen(this.order));
         return { kind: 'gone' };
       }
       case 'found': {
         const status = initialStatus(lookup.order);
+        if (action !== undefined && status === STATUS_AFTER[action] && status !== shownStatus) {
+          this.request.settle();
+          showToast(ACTION_DONE[action]);
+          return { kind: 'accepted', status };
+        }
         if (status === shownStatus) {
-          // Not done. Without an answer, the same action stays the same request.
-          if (refusal !== undefined) this.settle();
+          // Not done. Without an answer, the same action stays the same request where its key is
+          // sent; where it is not, the read has decided and the next tap is a request of its own.
+          if (refusal !== undefined || !actionKey.sendHeader) this.request.settle();
           showToast(refusal ?? NOT_THROUGH);
           return { kind: 'kept' };
         }
-        this.settle();
+        this.request.settle();
         showToast(movedOn(this.order, lookup.order.orderStatus ?? ORDER_STATUSES.Pending.label));
         return { kind: 'moved', status };
       }
       default:
         return unreachable(lookup);
     }
-  }
-
-  private settle(): void {
-    this.unsettled = null;
   }
 }

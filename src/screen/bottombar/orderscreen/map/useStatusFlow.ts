@@ -122,7 +122,7 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
 
   const checkAgain = useCallback(async () => {
     if (sending.current) return;
-    await run(() => changer.check(statusShown.current));
+    await run(() => changer.checkAgain(statusShown.current));
   }, [changer, run]);
 
   return {
