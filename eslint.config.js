@@ -50,7 +50,7 @@ const ICONS = 'Icons come from src/utils/MaterialIcons, which ships only the ico
 
 const DEVICE_LIBRARIES = 'Device libraries live in src/platform/: add or extend a wrapper there and import that.';
 const DEVICE_LIBRARY_NAMES =
-  '^(expo-location|expo-secure-store|expo-linking|@react-native-async-storage/async-storage|react-native-onesignal|firebase|@firebase/[^/]+|react-native-maps|leaflet|react-leaflet)(/.*)?$';
+  '^(expo-location|expo-secure-store|@react-native-community/netinfo|expo-linking|@react-native-async-storage/async-storage|react-native-onesignal|firebase|@firebase/[^/]+|react-native-maps|leaflet|react-leaflet)(/.*)?$';
 
 module.exports = defineConfig([
   expoConfig,

@@ -17,10 +17,12 @@ import { initCloud } from './platform/cloud';
 import { push } from './platform/push';
 import { appScreens } from './screen/routes';
 import { StartupErrorScreen } from './screen/StartupErrorScreen';
+import { watchConnectivity } from './service/connectivity';
 import { getData, initStore } from './service/datastore';
 import { appColor, blackColor, ColorProvider, darkBorder, darkCard, hairline, pageBackground, white } from './utils/colors';
 import { ColorProviderContext } from './utils/colorProvider';
 import { loadFonts, poppinsStyle } from './utils/fonts';
+import { OfflineBanner } from './utils/OfflineBanner';
 import { takeLostFocus } from './utils/keys';
 
 export const APP_TITLE = 'Runko Delivery Boy';
@@ -80,6 +82,7 @@ function PageWrapper({ children }: { children: ReactNode }) {
         style={[styles.fill, styles.noRing, { direction }]}
         {...({ dir: direction } as object)}
       >
+        <OfflineBanner />
         {children}
       </View>
     </SafeAreaView>
@@ -118,6 +121,7 @@ export async function startServices(): Promise<void> {
   }
   await initCloud(buildSettings.firebaseConfig);
   await initStore();
+  watchConnectivity();
   setTranslations(new LocaleString().keys);
 }
 
