@@ -69,7 +69,8 @@ export function MapScreen() {
           checkAgain={flow.checkAgain}
           onHeight={setPanelHeight}
         />
-        <BusyOverlay visible={flow.isLoading} />
+        {/* The call, map and back buttons stay usable while an action is out. */}
+        <BusyOverlay visible={flow.isLoading} letTapsThrough />
       </View>
     </View>
   );

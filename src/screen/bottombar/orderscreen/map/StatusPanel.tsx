@@ -24,7 +24,9 @@ import { CommonText } from '../../../../utils/CommonText';
 import { CommonTextField, type IconName } from '../../../../utils/CommonTextField';
 import { commonButton } from '../../../../utils/widgets';
 import { makePhoneCall, openWebMap } from './externalLinks';
-import { CHECK_AGAIN, OUTCOME_UNKNOWN } from './statusFlow';
+import { online } from '../../../../service/connectivity';
+import { useObservable } from '../../../../framework/views';
+import { CHECK_AGAIN, OUTCOME_UNKNOWN, WAITING_FOR_SIGNAL } from './statusFlow';
 
 export const ORDER_COMPLETED = 'Order Completed ✅';
 export const PLEASE_ENTER_OTP = 'Please enter OTP';
@@ -38,7 +40,10 @@ export interface StatusPanelProps {
   order: OrderDatum;
   currentStatus: OrderStatus;
   updateStatus: (action: StatusAction, otp?: string) => unknown;
-  /** The last action's answer was lost and the server could not be asked: no action is offered. */
+  /**
+   * The last action's answer was lost and the server could not be asked: the order's details
+   * stay, and in place of its actions the panel says so and offers to check again.
+   */
   outcomeUnknown?: boolean;
   /** Asks the server where the order stands. */
   checkAgain?: () => unknown;
@@ -50,7 +55,9 @@ export interface StatusPanelProps {
 export function StatusPanel({ order, currentStatus, updateStatus, outcomeUnknown = false, checkAgain, onHeight }: StatusPanelProps) {
   const [otpController] = useState(() => new TextHolder());
   const isCard = isOpenStatus(currentStatus);
-  const context = { order, updateStatus, otpController };
+  const isOnline = useObservable(online);
+  const waiting = outcomeUnknown ? <UnknownOutcomeUI checkAgain={checkAgain} offline={!isOnline} /> : null;
+  const context = { order, updateStatus, otpController, waiting };
   return (
     <View
       style={styles.dock}
@@ -59,7 +66,7 @@ export function StatusPanel({ order, currentStatus, updateStatus, outcomeUnknown
       onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
     >
       <FadeOnChange fadeKey={isCard ? 'card' : 'done'}>
-        {outcomeUnknown ? <UnknownOutcomeUI checkAgain={checkAgain} /> : buildStatusUI(currentStatus, context)}
+        {buildStatusUI(currentStatus, context)}
       </FadeOnChange>
     </View>
   );
@@ -69,6 +76,8 @@ interface PanelContext {
   order: OrderDatum;
   updateStatus: StatusPanelProps['updateStatus'];
   otpController: TextHolder;
+  /** Shown in place of the actions while the last one's outcome is not known. */
+  waiting: ReactNode;
 }
 
 /** The panel of each open status. */
@@ -92,13 +101,14 @@ function buildStatusUI(status: OrderStatus, context: PanelContext): ReactNode {
 }
 
 /** In place of the actions while nobody knows whether the last one was done: only a new look. */
-function UnknownOutcomeUI({ checkAgain }: { checkAgain?: () => unknown }) {
+function UnknownOutcomeUI({ checkAgain, offline }: { checkAgain?: () => unknown; offline: boolean }) {
   return (
-    <View style={[styles.card, styles.unknown]} testID="outcome-unknown" accessibilityLiveRegion="polite">
+    <View style={styles.unknown} testID="outcome-unknown" accessibilityLiveRegion="polite">
       <View style={styles.location}>
         <MaterialIcons name="error-outline" size={22} color={appColor} />
         <View style={styles.grow}>
           <CommonText text={OUTCOME_UNKNOWN} color={blackColor} fontSize={14} />
+          {offline ? <CommonText text={trAny(WAITING_FOR_SIGNAL)} color={secondaryText} fontSize={12} /> : null}
         </View>
       </View>
       <View style={styles.buttons}>
@@ -136,27 +146,30 @@ function CardPanel({
   testID,
   children,
   buttons,
+  waiting,
 }: {
   latitude: string | undefined;
   longitude: string | undefined;
   testID: string;
   children: ReactNode;
   buttons: ReactNode;
+  waiting: ReactNode;
 }) {
   return (
     <View style={styles.column} pointerEvents="box-none" testID={testID}>
       <GoogleMapButton latitude={asText(latitude)} longitude={asText(longitude)} />
       <View style={styles.card}>
         {children}
-        <View style={styles.buttons}>{buttons}</View>
+        {waiting ?? <View style={styles.buttons}>{buttons}</View>}
       </View>
     </View>
   );
 }
 
-function PendingUI({ order, updateStatus }: PanelContext) {
+function PendingUI({ order, updateStatus, waiting }: PanelContext) {
   return (
     <CardPanel
+      waiting={waiting}
       latitude={order.pickupLat}
       longitude={order.pickupLong}
       testID="pending-panel"
@@ -191,7 +204,7 @@ function PendingUI({ order, updateStatus }: PanelContext) {
   );
 }
 
-function ProcessingUI({ order, updateStatus, otpController }: PanelContext) {
+function ProcessingUI({ order, updateStatus, otpController, waiting }: PanelContext) {
   const verify = () => {
     const otp = otpController.text;
     if (otp === '') {
@@ -202,6 +215,7 @@ function ProcessingUI({ order, updateStatus, otpController }: PanelContext) {
   };
   return (
     <CardPanel
+      waiting={waiting}
       latitude={order.pickupLat}
       longitude={order.pickupLong}
       testID="processing-panel"
@@ -226,9 +240,10 @@ function ProcessingUI({ order, updateStatus, otpController }: PanelContext) {
   );
 }
 
-function OnRouteUI({ order, updateStatus }: PanelContext) {
+function OnRouteUI({ order, updateStatus, waiting }: PanelContext) {
   return (
     <CardPanel
+      waiting={waiting}
       latitude={order.deliveryLat}
       longitude={order.deliveryLong}
       testID="on-route-panel"
@@ -363,7 +378,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unknown: { maxWidth: 560, width: '100%' },
+  unknown: { marginTop: 12, gap: 4 },
   // Plain text over the map, no card.
   done: { paddingVertical: 18, paddingHorizontal: 24 },
 });

@@ -18,6 +18,7 @@ export const NOT_THROUGH = 'Your request did not go through, the order is unchan
 export const OUTCOME_UNKNOWN = 'The answer did not arrive, so whether the order changed is not known yet.';
 export const CHECK_AGAIN = 'Check again';
 export const CHECK_FAILED = 'The order could not be checked. Check your connection and try again.';
+export const WAITING_FOR_SIGNAL = 'Waiting for the signal: the order is checked as soon as it is back.';
 
 /** The short message when the server holds another status than the screen showed. */
 export function movedOn(order: OrderDatum, status: string): string {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { OrderListController } from '../../../../controller/OrderListController';
 import { OrderStatusChangeController } from '../../../../controller/OrderStatusChangeController';
@@ -6,12 +7,16 @@ import { whileLoading } from '../../../../framework/loading';
 import { replaceAll, useBackOverride, useRegistered } from '../../../../framework/navigation';
 import { hideToast, showToast } from '../../../../framework/toast';
 import { useController } from '../../../../framework/views';
+import { onReconnect, online } from '../../../../service/connectivity';
 import type { OrderDatum } from '../../../../model/OrderListModel';
 import { isOpenStatus, type OrderStatus, type StatusAction } from '../../../../model/orderStatus';
 import { actionPoint, BAD_LOCATION, initialStatus, type StatusChangeResult, StatusChanger } from './statusFlow';
 
 /** Time between a finished order and the switch to the orders tab. */
 export const LEAVE_DELAY_MS = 100;
+
+/** How often an order whose last action has no known outcome is read again. */
+export const RECHECK_MS = 15_000;
 
 export interface StatusFlow {
   /** The order's status as this screen knows it. */
@@ -119,6 +124,28 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
     },
     [order, changer, run],
   );
+
+  // Unknown: the order is read again when the signal returns, and every while the app is in front.
+  useEffect(() => {
+    if (!outcomeUnknown) return;
+    const recheck = async () => {
+      if (sending.current || !online.peek()) return;
+      sending.current = true;
+      try {
+        apply(await changer.check(statusShown.current));
+      } finally {
+        sending.current = false;
+      }
+    };
+    const stopReconnect = onReconnect(() => void recheck());
+    const timer = setInterval(() => {
+      if (AppState.currentState !== 'background') void recheck();
+    }, RECHECK_MS);
+    return () => {
+      stopReconnect();
+      clearInterval(timer);
+    };
+  }, [outcomeUnknown, changer, apply]);
 
   const checkAgain = useCallback(async () => {
     if (sending.current) return;
