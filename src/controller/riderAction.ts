@@ -53,6 +53,16 @@ export class RiderAction<E> {
     }
   }
 
+  /** Takes back an action held before a restart, with its key. */
+  restore(entries: E, key: string): void {
+    this.held = { entries, key };
+  }
+
+  /** The key of the held action. */
+  get heldKey(): string | null {
+    return this.held?.key ?? null;
+  }
+
   /** The action being sent has no known outcome: it is held, and its repeat keeps its key. */
   hold(): void {
     if (this.current) this.held = this.current;

@@ -7,6 +7,7 @@ import { useRegistered } from '../../../framework/navigation';
 import { trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import type { Datum } from '../../../model/NotificationModel';
+import { onReconnect } from '../../../service/connectivity';
 import { riderIdText } from '../../../service/datastore';
 import { appColor, blackColor } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
@@ -30,6 +31,8 @@ export function NotificationScreen() {
 
   useEffect(() => {
     void loadNotifications(controller);
+    // Read again once when the signal comes back.
+    return onReconnect(() => void loadNotifications(controller));
   }, [controller]);
 
   const items = controller.notificationModel?.data ?? [];

@@ -4,6 +4,7 @@ import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { useRouteParams } from '../../../framework/navigation';
 import { updateLocale } from '../../../framework/translation';
+import { online } from '../../../service/connectivity';
 import { globals } from '../../../service/globals';
 import { FAILURE_MESSAGES } from '../../../service/envelope';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
@@ -367,5 +368,21 @@ describe('the order card', () => {
     await act(async () => {});
     expect(stackNames()).toEqual(stack);
     if (stack.length > 1) expect(screen.getByText('map of 3009')).toBeTruthy();
+  });
+});
+
+describe('when the signal comes back', () => {
+  afterEach(() => online.set(true));
+
+  it('reads the shown list again once, and not while the signal stays', async () => {
+    serve();
+    await openScreen();
+    await tapTab('Ongoing');
+    act(() => online.set(false));
+    lists.Ongoing = [order('2002', 'Processing')];
+    await act(async () => online.set(true));
+    await act(async () => online.set(true));
+    expect(statusesSent()).toEqual(['New', 'Ongoing', 'Ongoing']);
+    expect(screen.getByTestId('order-card-2002')).toBeTruthy();
   });
 });

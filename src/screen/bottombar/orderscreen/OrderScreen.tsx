@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
@@ -8,6 +8,7 @@ import { trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import { useTextDirection } from '../../../framework/screen';
 import type { OrderDatum } from '../../../model/OrderListModel';
+import { onReconnect } from '../../../service/connectivity';
 import { riderIdText } from '../../../service/datastore';
 import { globals } from '../../../service/globals';
 import { appColor, blackColor, borderColor, secondaryText, white } from '../../../utils/colors';
@@ -55,6 +56,13 @@ export function OrderScreen() {
     console.log(`------ Global Latitude ---------> ${globals.userLatitude ?? 'null'}`);
     console.log(`------ Global Longitude ---------> ${globals.userLongitude ?? 'null'}`);
   }, [controller]);
+
+  // The shown list is read again once when the signal comes back.
+  const shownWord = useRef(statusWordOf(tabIndex));
+  useEffect(() => {
+    shownWord.current = statusWordOf(tabIndex);
+  }, [tabIndex]);
+  useEffect(() => onReconnect(() => void loadList(controller, shownWord.current)), [controller]);
 
   const onTabTap = (index: number) => {
     setTabIndex(index);

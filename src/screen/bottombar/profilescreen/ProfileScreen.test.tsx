@@ -7,6 +7,7 @@ import { pushRecorder } from '../../../platform/pushRecorder';
 import { getData } from '../../../service/datastore';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
 import { renderScreen, resetApp, stackNames, toastText } from '../../../testing/renderApp';
+import { online } from '../../../service/connectivity';
 
 const rider = {
   id: '17',
@@ -218,6 +219,23 @@ describe('availability', () => {
     expect(screen.queryByTestId('availability-unconfirmed')).toBeNull();
     expect(statusSwitch().props.accessibilityState.checked).toBe(false);
     expect(fake.bodiesOf('dboy_appstatus.php')).toEqual(Array(3).fill({ rid: '17', status: '0' }));
+  });
+
+  it('offline: the switch shows the change with its notice, the record keeps the accepted value, and the change goes again with its key when the signal returns', async () => {
+    statusReplies.push({ networkError: true }, { networkError: true }, { json: { Result: 'true', ResponseMsg: 'ok' } });
+    await openAccount();
+    act(() => online.set(false));
+    await act(async () => fireEvent.press(statusSwitch()));
+    expect(statusSwitch().props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('availability-unconfirmed')).toBeTruthy();
+    expect(getData().readRecord('userLoginData')?.rstatus).toBe('1');
+    await act(async () => online.set(true));
+    expect(screen.queryByTestId('availability-unconfirmed')).toBeNull();
+    expect(getData().readRecord('userLoginData')?.rstatus).toBe('0');
+    const keys = fake.calls.filter((call) => call.script === 'dboy_appstatus.php').map((call) => call.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    online.set(true);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppStatusController, isAvailable } from '../../../controller/AppStatusController';
+import { AppStatusController } from '../../../controller/AppStatusController';
 import { DeleteAccountController } from '../../../controller/DeleteAccountController';
 import { ProfileController } from '../../../controller/ProfileController';
 import { push, useRegistered } from '../../../framework/navigation';
@@ -9,6 +9,7 @@ import { tr, trAny } from '../../../framework/translation';
 import { useController } from '../../../framework/views';
 import { asText } from '../../../model/text';
 import { Config } from '../../../service/config';
+import { onReconnect } from '../../../service/connectivity';
 import { riderIdText, riderRecord } from '../../../service/datastore';
 import { globals } from '../../../service/globals';
 import { signOut } from '../../../service/session';
@@ -39,6 +40,8 @@ export function ProfileScreen() {
     appStatusController.setLoading(false);
     void profileController.profileAPI(riderIdText());
     console.log(`----------> Image :- ${Config.baseUrl}/${asText(riderRecord()?.rimg)}`);
+    // The figures are read again once when the signal comes back.
+    return onReconnect(() => void profileController.profileAPI(riderIdText()));
   }, [appStatusController, profileController]);
 
   // Read afresh at every build: the availability change writes into this record.
@@ -63,7 +66,7 @@ export function ProfileScreen() {
           />
           <MenuItem icon="language" title={trAny('App Language')} onPress={() => push('LanguageScreen')} />
           <SectionHeader title={trAny('Status & Safety')} />
-          <StatusToggle on={isAvailable(record)} onChange={(on) => void appStatusController.switchAvailability(on)} />
+          <StatusToggle on={appStatusController.isOn()} onChange={(on) => void appStatusController.switchAvailability(on)} />
           {appStatusController.unconfirmed ? (
             <NotConfirmed
               text={trAny('Your availability change is not confirmed yet. Check your connection and try again.')}

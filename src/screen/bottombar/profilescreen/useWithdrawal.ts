@@ -9,6 +9,7 @@ import { showToast } from '../../../framework/toast';
 import { trAny } from '../../../framework/translation';
 import { readDecimal } from '../../../model/mapCoordinate';
 import { decimalText } from '../../../model/text';
+import { onReconnect } from '../../../service/connectivity';
 import { riderIdText } from '../../../service/datastore';
 import { checkWithdrawal } from './withdrawal';
 
@@ -45,7 +46,15 @@ export function useWithdrawal(
 
   useEffect(() => {
     void getPayoutListAPI();
-  }, [getPayoutListAPI]);
+    // The payouts and the balance are read again once when the signal comes back.
+    return onReconnect(() => {
+      void getPayoutListAPI();
+      void profileController.profileAPI(riderIdText()).then(() => {
+        const figure = reportBalance(profileController);
+        if (figure !== null) setBalance(figure);
+      });
+    });
+  }, [getPayoutListAPI, profileController]);
 
   // Opened without a balance: the report is asked for, and its figure taken when it arrives.
   useEffect(() => {
