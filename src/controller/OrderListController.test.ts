@@ -2,6 +2,7 @@ import { visibleToast } from '../framework/toast';
 import { FAILURE_MESSAGES } from '../service/envelope';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../testing/fakeServer';
 import { ORDER_LIST_UNREADABLE, OrderListController } from './OrderListController';
+import { forgetHeldAnswers } from '../service/heldAnswers';
 
 const order = (id: string, status = 'Pending') => ({
   order_id: id,
@@ -28,6 +29,7 @@ function answerWith(reply: FakeReply | ((status: unknown) => FakeReply)) {
 
 beforeEach(() => {
   visibleToast.value = null;
+  forgetHeldAnswers();
 });
 afterEach(() => fake.restore());
 

@@ -5,6 +5,7 @@ import { type OrderDatum, OrderListModel } from '../model/OrderListModel';
 import { ReadError } from '../model/reader';
 import { MASK } from '../service/consoleLine';
 import { unreachable } from '../service/envelope';
+import { heldAnswer, keepAnswer } from '../service/heldAnswers';
 import { jsonHeaders, postToServer, type ServerRequest } from '../service/request';
 import { readAnswer, tellFailure } from './readAnswer';
 
@@ -43,6 +44,27 @@ export class OrderListController extends LoadingController {
   headers = jsonHeaders();
   /** The lists whose last load ended without an answer to keep. */
   private readonly failedSlots = new Set<Slot>();
+  /** When each shown list was read from the server, and whether it came from the device's copy. */
+  private readonly readTimes = new Map<Slot, { at: number; fromDevice: boolean }>();
+
+  /** When the shown list of a word was read from the server; null before any answer. */
+  readAt(statusWord: string): { at: number; fromDevice: boolean } | null {
+    const slot = slotOf(statusWord);
+    return (slot && this.readTimes.get(slot)) ?? null;
+  }
+
+  /** An open list that could not be loaded shows the copy the device kept, if any. */
+  private fromDevice(slot: Slot | null, statusWord: string): void {
+    if (slot === null || this[slot] !== undefined || (statusWord !== 'New' && statusWord !== 'Ongoing')) return;
+    const kept = heldAnswer(statusWord);
+    if (kept === null) return;
+    try {
+      this[slot] = OrderListModel.fromJson(kept.json);
+      this.readTimes.set(slot, { at: kept.at, fromDevice: true });
+    } catch (error) {
+      if (!(error instanceof ReadError)) throw error;
+    }
+  }
 
   /** The last answer kept for a status word; undefined for a word the server has no list for. */
   modelFor(statusWord: string): OrderListModel | undefined {
@@ -83,8 +105,9 @@ export class OrderListController extends LoadingController {
     const answer = await postToServer(this.request(riderId, statusWord));
     switch (answer.kind) {
       case 'failed':
-        // The slot keeps what it had.
+        // The slot keeps what it had, or takes what the device kept.
         tellFailure(answer.reason);
+        this.fromDevice(slot, statusWord);
         return this.failed(slot);
       case 'status':
         if (slot) this.failedSlots.add(slot);
@@ -99,6 +122,8 @@ export class OrderListController extends LoadingController {
         // A refusal still replaces the list, silently; the list's own "Result" decides.
         this[slot] = model;
         this.failedSlots.delete(slot);
+        this.readTimes.set(slot, { at: Date.now(), fromDevice: false });
+        if (statusWord === 'New' || statusWord === 'Ongoing') keepAnswer(statusWord, answer.json);
         answered(this);
         return model.result === 'true' ? answer.json : null;
       }

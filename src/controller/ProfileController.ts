@@ -1,9 +1,11 @@
 import { LoadingController } from '../framework/controller';
 import { answered } from '../framework/loading';
 import { ProfileModel } from '../model/ProfileModel';
+import { ReadError } from '../model/reader';
 import { googleMapKey, removeSecure, writeSecure } from '../service/datastore';
 import { MASK } from '../service/consoleLine';
 import { unreachable } from '../service/envelope';
+import { heldAnswer, keepAnswer } from '../service/heldAnswers';
 import { jsonHeaders, postToServer } from '../service/request';
 import { readAnswer, tellFailure } from './readAnswer';
 
@@ -24,6 +26,20 @@ function storeMapKey(key: string | undefined): Promise<void> {
 export class ProfileController extends LoadingController {
   profileModel: ProfileModel | undefined = undefined;
   headers = jsonHeaders();
+  /** When the shown report was read from the server, and whether it came from the device's copy. */
+  readAt: { at: number; fromDevice: boolean } | null = null;
+
+  /** Without any report yet, the copy the device kept. */
+  private fromDevice(): void {
+    const kept = this.profileModel === undefined ? heldAnswer('report') : null;
+    if (kept === null) return;
+    try {
+      this.profileModel = ProfileModel.fromJson(kept.json);
+      this.readAt = { at: kept.at, fromDevice: true };
+    } catch (error) {
+      if (!(error instanceof ReadError)) throw error;
+    }
+  }
 
   /** The decoded answer on success; null otherwise, with the last report kept. */
   async profileAPI(riderId: string): Promise<unknown | null> {
@@ -38,6 +54,7 @@ export class ProfileController extends LoadingController {
     switch (answer.kind) {
       case 'failed':
         tellFailure(answer.reason);
+        this.fromDevice();
         break;
       case 'status':
         console.log('--------- Something went wrong!');
@@ -49,6 +66,8 @@ export class ProfileController extends LoadingController {
         const model = readAnswer(answer.json, ProfileModel.fromJson, 'Profile API');
         if (model === null) break;
         this.profileModel = model;
+        this.readAt = { at: Date.now(), fromDevice: false };
+        keepAnswer('report', answer.json);
         const written = storeMapKey(model.mapKey);
         console.log(`------- Google Map Key :- ${MASK}`);
         answered(this);

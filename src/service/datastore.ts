@@ -17,7 +17,9 @@ export type StoreKey =
   | 'lan1'
   | 'lanValue'
   /** An availability change sent without a known outcome: its rider, value and key. */
-  | 'pendingAvailability';
+  | 'pendingAvailability'
+  /** The open lists and the report as last read, for a start without signal. */
+  | 'heldAnswers';
 
 /** The secure entry that holds the signed-in rider's password. */
 export const riderPassword = 'riderPassword';

@@ -5,6 +5,8 @@ import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 import { useRouteParams } from '../../../framework/navigation';
 import { updateLocale } from '../../../framework/translation';
 import { online } from '../../../service/connectivity';
+import { getData, type StoreValue } from '../../../service/datastore';
+import { signOut } from '../../../service/session';
 import { globals } from '../../../service/globals';
 import { FAILURE_MESSAGES } from '../../../service/envelope';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
@@ -384,5 +386,45 @@ describe('when the signal comes back', () => {
     await act(async () => online.set(true));
     expect(statusesSent()).toEqual(['New', 'Ongoing', 'Ongoing']);
     expect(screen.getByTestId('order-card-2002')).toBeTruthy();
+  });
+});
+
+describe('a start without signal', () => {
+  it('shows the open list as last read, saved without its pickup codes, marked as held, until the server answers', async () => {
+    lists.New = [{ ...order('1001', 'Pending'), otp: '4821' }];
+    serve();
+    await openScreen();
+    const kept = JSON.stringify(getData().read('heldAnswers'));
+    expect(kept).toContain('1001');
+    expect(kept).not.toContain('4821');
+
+    // The next start, with no way to the server.
+    fake.restore();
+    resetApp({ userLoginData: { id: '7', title: 'Ravi Kumar' } });
+    getData().save('heldAnswers', JSON.parse(kept) as StoreValue);
+    const replies: FakeReply[] = [{ networkError: true }];
+    serve((status) => replies.shift() ?? { json: list(lists[status] ?? []) });
+    await openScreen();
+    expect(screen.getByTestId('order-card-1001')).toBeTruthy();
+    expect(screen.getByTestId('orders-held')).toBeTruthy();
+    lists.New = [order('1003', 'Pending')];
+    await tapTab('New');
+    expect(screen.getByTestId('order-card-1003')).toBeTruthy();
+    expect(screen.queryByTestId('orders-held')).toBeNull();
+  });
+
+  it('never shows another rider\'s kept list, and a sign-out forgets it', async () => {
+    serve();
+    await openScreen();
+    expect(getData().read('heldAnswers')).not.toBeNull();
+    const kept = getData().read('heldAnswers') as StoreValue;
+    fake.restore();
+    resetApp({ userLoginData: { id: '8', title: 'Other Rider' } });
+    getData().save('heldAnswers', kept);
+    serve(() => ({ networkError: true }));
+    await openScreen();
+    expect(screen.getByTestId('orders-failed')).toBeTruthy();
+    signOut();
+    expect(getData().read('heldAnswers')).toBeNull();
   });
 });

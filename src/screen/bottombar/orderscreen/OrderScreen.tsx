@@ -21,6 +21,7 @@ import { Page } from '../../../utils/Page';
 import { RefreshControl } from '../../../utils/RefreshControl';
 import { GradientBox } from '../../../utils/widgets';
 import { fetchCardFaces, isClosedOrder, OrderCard } from './OrderCard';
+import { lastUpdatedText, useHeldSince } from '../../../utils/OfflineBanner';
 
 const TAB_LABELS = ['New', 'Ongoing', 'History'] as const;
 
@@ -114,6 +115,8 @@ const NO_ORDERS: OrderDatum[] = [];
 /** One tab's list, rebuilt on every signal of the shared controller. */
 function OrderList({ controller, statusWord }: { controller: OrderListController; statusWord: OrderListWord }) {
   useController(controller);
+  const read = controller.readAt(statusWord);
+  useHeldSince(read?.at ?? null);
   const current = controller.isLoading ? null : (controller.modelFor(statusWord)?.orderData ?? NO_ORDERS);
   // The list is built apart from the answer's reading, in slices the page can breathe between;
   // the spinner stays until it is ready.
@@ -160,11 +163,24 @@ function OrderList({ controller, statusWord }: { controller: OrderListController
       contentContainerStyle={styles.list}
       testID="order-list"
       refreshControl={refreshControl}
+      ListHeaderComponent={read?.fromDevice ? <HeldNotice at={read.at} /> : null}
     />
   );
 }
 
+export const SAVED_ON_PHONE = 'Saved on this phone, the server could not be reached.';
+
+/** Over a list the device kept from an earlier start: it may be old. */
+function HeldNotice({ at }: { at: number }) {
+  return (
+    <View style={styles.held} accessibilityLiveRegion="polite" testID="orders-held">
+      <CommonText text={`${trAny(SAVED_ON_PHONE)} ${lastUpdatedText(at)}`} color={secondaryText} fontSize={12} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  held: { paddingBottom: 8 },
   tabBar: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -26,6 +26,7 @@ import { NotConfirmed } from './NotConfirmed';
 import { ProfileHeader } from './ProfileHeader';
 import { figureTexts, payoutBalance } from './profileTexts';
 import { StatusToggle } from './StatusToggle';
+import { useHeldSince } from '../../../utils/OfflineBanner';
 
 type Dialog = 'logout' | 'delete' | null;
 
@@ -46,6 +47,7 @@ export function ProfileScreen() {
 
   // Read afresh at every build: the availability change writes into this record.
   const record = riderRecord();
+  useHeldSince(profileController.readAt?.at ?? null);
   const figures = figureTexts(profileController.profileModel?.orderData, globals.currency);
 
   return (
