@@ -26,6 +26,11 @@ export class DeleteAccountController extends Controller {
     return this.deletion.busy;
   }
 
+  /** A deletion was sent and no answer told whether it was done: only a repeat settles it. */
+  get outcomeUnknown(): boolean {
+    return this.deletion.holding;
+  }
+
   /** A refusal's message is shown, another status says that something went wrong. */
   async deleteAPI(riderId: string, idempotencyKey = newIdempotencyKey()): Promise<ActionAnswer> {
     const answer = await postAction({

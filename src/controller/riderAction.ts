@@ -25,6 +25,11 @@ export class RiderAction<E> {
     return this.current !== null;
   }
 
+  /** An action is held: its outcome is not known. */
+  get holding(): boolean {
+    return this.held !== null;
+  }
+
   /** The entries of the action whose outcome is not known, or null. */
   get unsettled(): E | null {
     return this.held?.entries ?? null;

@@ -196,8 +196,10 @@ describe('the withdrawal sheet', () => {
     expect(toastText()).toBe('Insufficient balance');
   });
 
-  it('a refused withdrawal shows the message and keeps the sheet, its entries and the balance', async () => {
+  it('a refused withdrawal shows the message and keeps the sheet and its entries, and reads the balance again', async () => {
     payoutReplies.push({ json: { Result: 'false', ResponseMsg: 'Payouts are paused' } });
+    // Another tab has spent most of it meanwhile.
+    reports.push({ json: report(3.3) });
     await openPayouts('53.3');
     await openSheet();
     await fillSheet('5', 'upi');
@@ -206,9 +208,9 @@ describe('the withdrawal sheet', () => {
     expect(screen.getByTestId('withdraw-sheet')).toBeTruthy();
     expect(screen.getByLabelText('Enter amount').props.value).toBe('5');
     expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('upi');
-    // The card and the sheet both still show the balance.
-    expect(screen.getAllByText('$53.3')).toHaveLength(2);
-    expect(fake.bodiesOf('total_order_report.php')).toEqual([]);
+    // The card and the sheet both show the balance the server holds now.
+    expect(screen.getAllByText('$3.3')).toHaveLength(2);
+    expect(fake.bodiesOf('total_order_report.php')).toEqual([{ rid: '17' }]);
   });
 
   it('"Cancel" closes it and a new opening shows the entries made before', async () => {

@@ -8,6 +8,7 @@ import { getData } from '../../../service/datastore';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
 import { renderScreen, resetApp, stackNames, toastText } from '../../../testing/renderApp';
 import { online } from '../../../service/connectivity';
+import { DELETE_UNKNOWN } from '../../../controller/DeleteAccountController';
 
 const rider = {
   id: '17',
@@ -314,5 +315,18 @@ describe('deletion', () => {
     expect(stackNames()).toEqual(['BottomBar']);
     expect(screen.getByTestId('delete-dialog')).toBeTruthy();
     expect(getData().read('isLoginUser')).toBe(true);
+  });
+
+  it('an unknown deletion keeps a notice on the account screen after "Keep Account", until a repeat settles it', async () => {
+    deleteReplies.push({ networkError: true }, { networkError: true });
+    await confirmDeletion();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Keep Account' })));
+    const notice = within(screen.getByTestId('deletion-unknown'));
+    expect(notice.getByText(DELETE_UNKNOWN)).toBeTruthy();
+    await act(async () => fireEvent.press(notice.getByRole('button', { name: 'Delete again' })));
+    expect(stackNames()).toEqual(['LoginScreen']);
+    const keys = fake.calls.filter((call) => call.script === 'acc_delete.php').map((call) => call.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
   });
 });

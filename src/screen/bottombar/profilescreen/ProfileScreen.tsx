@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppStatusController } from '../../../controller/AppStatusController';
-import { DeleteAccountController } from '../../../controller/DeleteAccountController';
+import { DELETE_UNKNOWN, DeleteAccountController } from '../../../controller/DeleteAccountController';
 import { ProfileController } from '../../../controller/ProfileController';
 import { push, useRegistered } from '../../../framework/navigation';
 import { tr, trAny } from '../../../framework/translation';
@@ -34,7 +34,7 @@ type Dialog = 'logout' | 'delete' | null;
 export function ProfileScreen() {
   const appStatusController = useController(useRegistered(AppStatusController, () => new AppStatusController()));
   const profileController = useController(useRegistered(ProfileController, () => new ProfileController()));
-  const deleteAccountController = useRegistered(DeleteAccountController, () => new DeleteAccountController());
+  const deleteAccountController = useController(useRegistered(DeleteAccountController, () => new DeleteAccountController()));
   const [dialog, setDialog] = useState<Dialog>(null);
 
   useEffect(() => {
@@ -78,6 +78,15 @@ export function ProfileScreen() {
             />
           ) : null}
           <MenuItem icon="delete-outline" title={trAny('Delete Account')} color={dangerText} onPress={() => setDialog('delete')} />
+          {deleteAccountController.outcomeUnknown ? (
+            // Stays until a repeat settles it: the account may be gone already.
+            <NotConfirmed
+              text={trAny(DELETE_UNKNOWN)}
+              retryLabel={trAny('Delete again')}
+              onRetry={() => void deleteAccountController.deleteAccount()}
+              testID="deletion-unknown"
+            />
+          ) : null}
           <View style={styles.logout}>
             {commonButton(() => setDialog('logout'), tr('Logout'), { useGradient: false, color: hairline, textColor: blackColor })}
           </View>

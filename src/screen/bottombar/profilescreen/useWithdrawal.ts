@@ -39,6 +39,17 @@ export function useWithdrawal(
   const [sheetOpen, setSheetOpen] = useState(false);
   const balanceKnown = readDecimal(balance) !== null;
 
+  // The report read again, and its balance taken.
+  const readBalance = useCallback(
+    (id: string) => {
+      void profileController.profileAPI(id).then(() => {
+        const figure = reportBalance(profileController);
+        if (figure !== null) setBalance(figure);
+      });
+    },
+    [profileController],
+  );
+
   const getPayoutListAPI = useCallback(
     () => whileLoading(payoutListController, () => payoutListController.payoutListAPI(riderIdText())),
     [payoutListController],
@@ -49,12 +60,9 @@ export function useWithdrawal(
     // The payouts and the balance are read again once when the signal comes back.
     return onReconnect(() => {
       void getPayoutListAPI();
-      void profileController.profileAPI(riderIdText()).then(() => {
-        const figure = reportBalance(profileController);
-        if (figure !== null) setBalance(figure);
-      });
+      readBalance(riderIdText());
     });
-  }, [getPayoutListAPI, profileController]);
+  }, [getPayoutListAPI, readBalance]);
 
   // Opened without a balance: the report is asked for, and its figure taken when it arrives.
   useEffect(() => {
@@ -85,10 +93,7 @@ export function useWithdrawal(
   };
 
   const submitted = (id: string) => {
-    void profileController.profileAPI(id).then(() => {
-      const figure = reportBalance(profileController);
-      if (figure !== null) setBalance(figure);
-    });
+    readBalance(id);
     void getPayoutListAPI();
     amountController.setText('');
     setSelectedMethod(null);
@@ -104,6 +109,8 @@ export function useWithdrawal(
         break;
       case 'refused':
         refusal();
+        // The refusal may show that the balance here is old ("Insufficient balance").
+        readBalance(id);
         break;
       // The sheet tells the rider; the others were told by the request or sent nothing.
       default:

@@ -99,8 +99,23 @@ describe('which answers change the status, and the toasts of each', () => {
     const result = await send(changer(), action);
     expect(result).toEqual(status === null ? { kind: 'kept' } : { kind: 'accepted', status });
     expect(toasts).toEqual(expectedToasts);
-    // A real answer is believed: nothing is read again.
-    expect(listsRead()).toEqual([]);
+    // A real answer is believed; only a refusal at status 200 reads the order again, silently.
+    const refusal = 'json' in reply && reply.status === undefined && (reply.json as { Result?: unknown }).Result !== 'true';
+    expect(listsRead()).toEqual(refusal ? ['Ongoing', 'New'] : []);
+  });
+
+  it.each<[string, Holding, object, string[]]>([
+    ['another tab accepted it: the panel follows the server', { list: 'Ongoing', status: 'Processing' }, { kind: 'moved', status: 'Processing' }, []],
+    ['it is gone from the open lists: the map is left', 'neither', { kind: 'gone' }, [noLongerOpen(order)]],
+    ['it cannot be read: the panel stays', 'unreachable', { kind: 'kept' }, []],
+  ])('a refusal that may show the screen is old reads the order: %s', async (_name, holding, result, more) => {
+    const stale = { json: { ResponseCode: '409', Result: 'false', ResponseMsg: 'Order #1001 is Processing, so it cannot be accepted' } };
+    server([stale], () => holding);
+    expect(await send(changer(), 'accept')).toEqual(result);
+    // The refusal's message twice, as every refusal.
+    const message = 'Order #1001 is Processing, so it cannot be accepted';
+    expect(toasts).toEqual([message, message, ...more]);
+    expect(keysSent()).toHaveLength(1);
   });
 });
 

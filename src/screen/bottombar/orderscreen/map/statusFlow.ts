@@ -144,7 +144,8 @@ export class StatusChanger {
           if (repeat) return this.check(shownStatus, verdict.message);
           this.request.settle();
           showToast(verdict.message);
-          return { kind: 'kept' } as const;
+          // A refusal may show that the screen is old (another tab moved the order): read it again.
+          return answer.kind === 'refused' ? this.follow(shownStatus) : ({ kind: 'kept' } as const);
         case 'unknown':
           this.request.hold();
           return this.check(shownStatus);
@@ -153,6 +154,21 @@ export class StatusChanger {
       }
     });
     return result ?? { kind: 'kept' };
+  }
+
+  /** After a refusal: the panel follows the status the server holds, without another word. */
+  private async follow(shownStatus: OrderStatus): Promise<StatusChangeResult> {
+    const rider = riderId();
+    const lookup = rider === undefined ? ({ kind: 'failed' } as const) : await this.lists.findOrder(rider, this.order.orderId ?? '');
+    if (lookup.kind === 'absent') {
+      showToast(noLongerOpen(this.order));
+      return { kind: 'gone' };
+    }
+    if (lookup.kind === 'found') {
+      const status = initialStatus(lookup.order);
+      if (status !== shownStatus) return { kind: 'moved', status };
+    }
+    return { kind: 'kept' };
   }
 
   /** "Check again": reads where the order stands, and says so when it cannot be read. */
