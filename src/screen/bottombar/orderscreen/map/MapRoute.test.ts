@@ -376,3 +376,21 @@ describe('a long route', () => {
   });
 });
 
+describe('the camera and the panel', () => {
+  it('fits again when the panel under the map gets or changes its height after a fit, and not for the same room', async () => {
+    const { route, asks, fits } = await setUp('Pending');
+    const refresh = route.refreshRouteByStatus();
+    await settle();
+    asks[0]!.answer.resolve(line([1, 1], [2, 2]));
+    await refresh;
+    // The fit ran before the panel was laid out (a map opened a second time is created at once).
+    expect(fits).toHaveLength(1);
+    route.setRoom({ width: 312, height: 430 });
+    expect(fits).toHaveLength(2);
+    route.setRoom({ width: 312, height: 430 });
+    expect(fits).toHaveLength(2);
+    route.setRoom({ width: 312, height: 300 });
+    expect(fits).toHaveLength(3);
+  });
+});
+

@@ -96,10 +96,14 @@ export class MapRoute extends Controller {
     return this.routeObjects.points;
   }
 
-  /** The room the camera fits the route into changed (panel height, window): simplified anew. */
+  /**
+   * The room the camera fits the route into changed (panel height, window): simplified anew, and
+   * the camera fitted again, so the points stay above a panel that got its height after the fit.
+   */
   setRoom(room: FitRoom): void {
     if (this.room?.width === room.width && this.room.height === room.height) return;
     this.room = room;
+    if (this.mapController) void this.fitMapToMarkers();
     if (pointCount(this.routeLine) === 0) return;
     this.shownRoute = simplifyLine(this.routeLine, room);
     this.update();
