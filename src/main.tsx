@@ -17,11 +17,11 @@ import { initCloud } from './platform/cloud';
 import { push } from './platform/push';
 import { appScreens } from './screen/routes';
 import { StartupErrorScreen } from './screen/StartupErrorScreen';
-import { watchConnectivity } from './service/connectivity';
+import { onReconnect, watchConnectivity } from './service/connectivity';
 import { getData, initStore } from './service/datastore';
 import { appColor, blackColor, ColorProvider, darkBorder, darkCard, hairline, pageBackground, white } from './utils/colors';
 import { ColorProviderContext } from './utils/colorProvider';
-import { loadFonts, poppinsStyle } from './utils/fonts';
+import { loadFonts, poppinsStyle, refetchFailedFaces } from './utils/fonts';
 import { OfflineBanner } from './utils/OfflineBanner';
 import { takeLostFocus } from './utils/keys';
 
@@ -122,6 +122,7 @@ export async function startServices(): Promise<void> {
   await initCloud(buildSettings.firebaseConfig);
   await initStore();
   watchConnectivity();
+  onReconnect(refetchFailedFaces);
   setTranslations(new LocaleString().keys);
 }
 
