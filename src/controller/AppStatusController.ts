@@ -1,11 +1,9 @@
 import { LoadingController } from '../framework/controller';
 import { answered, whileLoading } from '../framework/loading';
-import { showToast } from '../framework/toast';
 import { getData, riderIdText, riderRecord } from '../service/datastore';
 import { type ActionAnswer, unreachable } from '../service/envelope';
 import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
-import { SOMETHING_WENT_WRONG } from './messages';
-import { RiderAction, sendTwiceIfLost } from './riderAction';
+import { RiderAction, sendTwiceIfLost, tellAnswer } from './riderAction';
 
 export type AvailabilityStatus = '1' | '0';
 
@@ -61,20 +59,7 @@ export class AppStatusController extends LoadingController {
       idempotencyKey,
     });
     answered(this);
-    switch (answer.kind) {
-      case 'unknown':
-      case 'success':
-        break;
-      case 'status':
-        console.log('--------- Something went wrong!');
-        showToast(SOMETHING_WENT_WRONG);
-        break;
-      case 'refused':
-        showToast(answer.message);
-        break;
-      default:
-        return unreachable(answer);
-    }
+    tellAnswer(answer);
     return answer;
   }
 

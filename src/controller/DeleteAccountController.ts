@@ -2,10 +2,9 @@ import { Controller } from '../framework/controller';
 import { showToast } from '../framework/toast';
 import { riderIdText } from '../service/datastore';
 import { endSession } from '../service/session';
-import { type ActionAnswer, unreachable } from '../service/envelope';
+import type { ActionAnswer } from '../service/envelope';
 import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
-import { SOMETHING_WENT_WRONG } from './messages';
-import { RiderAction, sendTwiceIfLost } from './riderAction';
+import { RiderAction, sendTwiceIfLost, tellAnswer } from './riderAction';
 
 /**
  * How a deletion ended: `deleted` (accepted: signed out), `refused` (a refusal or another status:
@@ -40,21 +39,8 @@ export class DeleteAccountController extends Controller {
       headers: this.headers,
       idempotencyKey,
     });
-    switch (answer.kind) {
-      case 'unknown':
-        return answer;
-      case 'status':
-        console.log('--------- Something went wrong!');
-        showToast(SOMETHING_WENT_WRONG);
-        break;
-      case 'refused':
-        showToast(answer.message);
-        break;
-      case 'success':
-        break;
-      default:
-        return unreachable(answer);
-    }
+    if (answer.kind === 'unknown') return answer;
+    tellAnswer(answer);
     this.update();
     return answer;
   }

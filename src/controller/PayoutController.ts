@@ -1,13 +1,11 @@
 import { Controller } from '../framework/controller';
-import { showToast } from '../framework/toast';
 import type { PayoutListModel } from '../model/PayoutListModel';
 import { actionKey } from '../platform/actionKey';
 import { readDecimal } from '../model/mapCoordinate';
 import { type ActionAnswer, unreachable } from '../service/envelope';
 import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
 import type { PayoutListController } from './PayoutListController';
-import { SOMETHING_WENT_WRONG } from './messages';
-import { RiderAction } from './riderAction';
+import { RiderAction, tellAnswer } from './riderAction';
 
 /** What the rider asked for in the sheet. */
 export interface WithdrawalEntries {
@@ -55,22 +53,8 @@ export class PayoutController extends Controller {
       headers: this.headers,
       idempotencyKey,
     });
-    switch (answer.kind) {
-      case 'unknown':
-        break;
-      case 'status':
-        console.log('--------- Something went wrong!');
-        showToast(SOMETHING_WENT_WRONG);
-        break;
-      case 'refused':
-        this.lastRefusal = answer.message;
-        showToast(answer.message);
-        break;
-      case 'success':
-        break;
-      default:
-        return unreachable(answer);
-    }
+    if (answer.kind === 'refused') this.lastRefusal = answer.message;
+    tellAnswer(answer);
     this.update();
     return answer;
   }

@@ -1,5 +1,7 @@
-import type { ActionAnswer } from '../service/envelope';
+import { showToast } from '../framework/toast';
+import { type ActionAnswer, unreachable } from '../service/envelope';
 import { newIdempotencyKey } from '../service/request';
+import { SOMETHING_WENT_WRONG } from './messages';
 
 /**
  * One kind of changing action a rider takes (a status change, a withdrawal, the availability
@@ -87,4 +89,25 @@ export class RiderAction<E> {
 export async function sendTwiceIfLost(send: () => Promise<ActionAnswer>): Promise<ActionAnswer> {
   const first = await send();
   return first.kind === 'unknown' ? send() : first;
+}
+
+/**
+ * What a changing request's answer tells the rider at once: a refusal its message, another status
+ * that something went wrong (with its console line); success and a lost answer nothing.
+ */
+export function tellAnswer(answer: ActionAnswer, statusLine = '--------- Something went wrong!'): void {
+  switch (answer.kind) {
+    case 'status':
+      console.log(statusLine);
+      showToast(SOMETHING_WENT_WRONG);
+      return;
+    case 'refused':
+      showToast(answer.message);
+      return;
+    case 'success':
+    case 'unknown':
+      return;
+    default:
+      unreachable(answer);
+  }
 }
