@@ -271,6 +271,8 @@ describe('an answer that never arrives', () => {
     await tap('Accept Order');
     expect(screen.getByTestId(panel)).toBeTruthy();
     expect(toasts).toEqual([toast]);
+    // Still up: the new panel does not take away what the rider was just told.
+    expect(visibleToast.peek()?.text).toBe(toast);
     expect(accepts).toEqual([status]);
   });
 

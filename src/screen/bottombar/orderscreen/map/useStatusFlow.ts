@@ -5,7 +5,7 @@ import { OrderListController } from '../../../../controller/OrderListController'
 import { OrderStatusChangeController } from '../../../../controller/OrderStatusChangeController';
 import { whileLoading } from '../../../../framework/loading';
 import { replaceAll, useBackOverride, useRegistered } from '../../../../framework/navigation';
-import { hideToast, showToast } from '../../../../framework/toast';
+import { hideToast, showToast, visibleToast } from '../../../../framework/toast';
 import { useController } from '../../../../framework/views';
 import { onReconnect, online } from '../../../../service/connectivity';
 import type { OrderDatum } from '../../../../model/OrderListModel';
@@ -81,7 +81,7 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
   useBackOverride(leaveMap);
 
   /** Applies what the server holds; a finished order leaves the map shortly after. */
-  const apply = useCallback((result: StatusChangeResult) => {
+  const apply = useCallback((result: StatusChangeResult, toastBefore: unknown = visibleToast.peek()) => {
     // Left meanwhile: the answer changes nothing on screen.
     if (!shown.current) return;
     setOutcomeUnknown(result.kind === 'unknown');
@@ -89,7 +89,8 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
     // An order in neither open list has no status the screen knows: no panel offers an action.
     const status = result.kind === 'gone' ? 'Other' : result.status;
     // What the rider read about the old step no longer holds.
-    if (result.kind === 'accepted') hideToast();
+    // (Unless the answer itself was told meanwhile: "Order accepted" after a lost answer.)
+    if (result.kind === 'accepted' && visibleToast.peek() === toastBefore) hideToast();
     statusShown.current = status;
     setCurrentStatus(status);
     const leave = !isOpenStatus(status);
@@ -105,7 +106,8 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
   const run = useCallback(
     async (send: () => Promise<StatusChangeResult>) => {
       sending.current = true;
-      await whileLoading(orderListController, async () => apply(await send())).finally(() => {
+      const toastBefore = visibleToast.peek();
+      await whileLoading(orderListController, async () => apply(await send(), toastBefore)).finally(() => {
         sending.current = false;
       });
     },
@@ -132,7 +134,8 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
       if (sending.current || !online.peek()) return;
       sending.current = true;
       try {
-        apply(await changer.check(statusShown.current));
+        const toastBefore = visibleToast.peek();
+        apply(await changer.check(statusShown.current), toastBefore);
       } finally {
         sending.current = false;
       }
