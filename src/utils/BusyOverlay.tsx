@@ -35,11 +35,7 @@ export function BusyOverlay({
 
 /** The shown layer: it counts its own five seconds from when it appears. */
 function BusyLayer({ testID, shade, spinnerColor, letTapsThrough }: { testID: string; shade?: string; spinnerColor: string; letTapsThrough: boolean }) {
-  const [slow, setSlow] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setSlow(true), STILL_WAITING_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const slow = useStillWaiting(true);
   return (
     <View
       style={[styles.overlay, shade !== undefined && { backgroundColor: shade }]}
@@ -71,3 +67,17 @@ const styles = StyleSheet.create({
   },
   slow: { marginTop: 12, paddingHorizontal: 24 },
 });
+
+/** True once `active` has held for five seconds: time to say that the app still waits. */
+export function useStillWaiting(active: boolean): boolean {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    if (!active) return;
+    const timer = setTimeout(() => setSlow(true), STILL_WAITING_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      setSlow(false);
+    };
+  }, [active]);
+  return active && slow;
+}

@@ -8,6 +8,7 @@ import { globals } from '../../../service/globals';
 import { deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
 import { renderScreen, resetApp, toastText } from '../../../testing/renderApp';
 import { errorColor, statusGreen, statusOrange } from '../../../utils/colors';
+import { STILL_WAITING, STILL_WAITING_AFTER_MS } from '../../../utils/BusyOverlay';
 
 const rider = { id: '17', title: 'Ravi', email: 'ravi@runko.test', rstatus: '1' };
 const history = (payouts: object[]) => ({ ResponseCode: '200', Result: 'true', ResponseMsg: 'Payouts found', payouts });
@@ -244,6 +245,23 @@ describe('one withdrawal per tap', () => {
     await act(async () => reply.resolve({ json: { Result: 'true', ResponseMsg: 'Payout request submitted' } }));
     expect(fake.bodiesOf('request_payout.php')).toHaveLength(1);
     expect(toastText()).toBe('Withdrawal request submitted');
+  });
+
+  it('a hung answer: after five seconds the button says the app is still waiting for the server', async () => {
+    jest.useFakeTimers();
+    const reply = deferred<FakeReply>();
+    payoutReplies.push(reply.promise);
+    await openPayouts('53.3');
+    await openSheet();
+    await fillSheet('7', 'upi');
+    await confirm();
+    await act(async () => jest.advanceTimersByTime(STILL_WAITING_AFTER_MS - 1));
+    expect(screen.getByRole('button', { name: 'Sending…' })).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByRole('button', { name: STILL_WAITING })).toBeTruthy();
+    await act(async () => reply.resolve({ json: { Result: 'true', ResponseMsg: 'Payout request submitted' } }));
+    expect(toastText()).toBe('Withdrawal request submitted');
+    jest.useRealTimers();
   });
 
   it('another status says that something went wrong and keeps the sheet', async () => {

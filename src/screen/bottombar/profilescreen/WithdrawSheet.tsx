@@ -6,6 +6,7 @@ import type { TextHolder } from '../../../framework/textHolder';
 import { tr, trAny } from '../../../framework/translation';
 import { globals } from '../../../service/globals';
 import { BottomSheet } from '../../../utils/BottomSheet';
+import { STILL_WAITING, useStillWaiting } from '../../../utils/BusyOverlay';
 import { appColor, blackColor, borderColor, pageBackground, readOnlyText, secondaryText, white, withOpacity } from '../../../utils/colors';
 import { CommonText } from '../../../utils/CommonText';
 import { CommonTextField } from '../../../utils/CommonTextField';
@@ -51,7 +52,8 @@ export function WithdrawSheet({
   const shown = sheetBalanceText(balance);
   // Without knowing whether the last request arrived, the sheet offers to look, never to resend.
   const checking = notice === 'unknown';
-  const label = sending ? trAny('Sending…') : checking ? trAny('Check again') : trAny('Confirm');
+  const slow = useStillWaiting(sending);
+  const label = slow ? trAny(STILL_WAITING) : sending ? trAny('Sending…') : checking ? trAny('Check again') : trAny('Confirm');
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="withdraw-sheet" label={trAny('Withdraw Earnings')}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
