@@ -55,6 +55,10 @@ const DEVICE_LIBRARY_NAMES =
 module.exports = defineConfig([
   expoConfig,
   {
+    // Imports through the "@/" alias of tsconfig.json resolve for the layer and cycle rules too.
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+  },
+  {
     // A type and its reader object share one name on purpose.
     rules: { '@typescript-eslint/no-redeclare': 'off', 'import/no-named-as-default-member': 'off' },
   },

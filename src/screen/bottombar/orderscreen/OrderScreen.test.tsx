@@ -1,18 +1,18 @@
-import MaterialIcons from '../../../utils/MaterialIcons';
+import MaterialIcons from '@/utils/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { useRouteParams } from '../../../framework/navigation';
-import { updateLocale } from '../../../framework/translation';
-import { online } from '../../../service/connectivity';
-import { getData, type StoreValue } from '../../../service/datastore';
-import { signOut } from '../../../service/session';
-import { globals } from '../../../service/globals';
-import { FAILURE_MESSAGES } from '../../../service/envelope';
-import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
-import { renderScreen, resetApp, stackNames, toastText } from '../../../testing/renderApp';
-import { appColor } from '../../../utils/colors';
-import { clipboardAlertOutline } from '../../../utils/EmptyState';
+import { useRouteParams } from '@/framework/navigation';
+import { updateLocale } from '@/framework/translation';
+import { online } from '@/service/connectivity';
+import { getData, type StoreValue } from '@/service/datastore';
+import { signOut } from '@/service/session';
+import { globals } from '@/service/globals';
+import { FAILURE_MESSAGES } from '@/service/envelope';
+import { captureConsole, deferred, type FakeReply, fakeServer } from '@/testing/fakeServer';
+import { renderScreen, resetApp, stackNames, toastText } from '@/testing/renderApp';
+import { appColor } from '@/utils/colors';
+import { clipboardAlertOutline } from '@/utils/EmptyState';
 import { ORDERS_NOT_LOADED, OrderScreen, TRY_AGAIN } from './OrderScreen';
 
 const order = (id: string, status: string | null = 'Pending') => ({

@@ -1,27 +1,27 @@
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
-import { whileLoading } from '../../../framework/loading';
-import { push, useRegistered } from '../../../framework/navigation';
-import { trAny } from '../../../framework/translation';
-import { useController } from '../../../framework/views';
-import { useTextDirection } from '../../../framework/screen';
-import type { OrderDatum } from '../../../model/OrderListModel';
-import { onReconnect } from '../../../service/connectivity';
-import { riderIdText } from '../../../service/datastore';
-import { globals } from '../../../service/globals';
-import { appColor, blackColor, borderColor, secondaryText, white } from '../../../utils/colors';
-import { AppPressable } from '../../../utils/AppPressable';
-import { CommonText } from '../../../utils/CommonText';
-import { groupKeys, rovingTabIndex } from '../../../utils/keys';
-import { clipboardAlertOutline, EmptyState } from '../../../utils/EmptyState';
-import { Loading } from '../../../utils/Loading';
-import { Page } from '../../../utils/Page';
-import { RefreshControl } from '../../../utils/RefreshControl';
-import { GradientBox } from '../../../utils/widgets';
+import { type OrderListWord, OrderListController } from '@/controller/OrderListController';
+import { whileLoading } from '@/framework/loading';
+import { push, useRegistered } from '@/framework/navigation';
+import { trAny } from '@/framework/translation';
+import { useController } from '@/framework/views';
+import { useTextDirection } from '@/framework/screen';
+import type { OrderDatum } from '@/model/OrderListModel';
+import { onReconnect } from '@/service/connectivity';
+import { riderIdText } from '@/service/datastore';
+import { globals } from '@/service/globals';
+import { appColor, blackColor, borderColor, secondaryText, white } from '@/utils/colors';
+import { AppPressable } from '@/utils/AppPressable';
+import { CommonText } from '@/utils/CommonText';
+import { groupKeys, rovingTabIndex } from '@/utils/keys';
+import { clipboardAlertOutline, EmptyState } from '@/utils/EmptyState';
+import { Loading } from '@/utils/Loading';
+import { Page } from '@/utils/Page';
+import { RefreshControl } from '@/utils/RefreshControl';
+import { GradientBox } from '@/utils/widgets';
 import { fetchCardFaces, isClosedOrder, OrderCard } from './OrderCard';
-import { lastUpdatedText, useHeldSince } from '../../../utils/OfflineBanner';
+import { lastUpdatedText, useHeldSince } from '@/utils/OfflineBanner';
 
 const TAB_LABELS = ['New', 'Ongoing', 'History'] as const;
 

@@ -1,10 +1,10 @@
-import MaterialIcons from '../../../utils/MaterialIcons';
+import MaterialIcons from '@/utils/MaterialIcons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTextDirection } from '../../../framework/screen';
-import { black, blackColor, dangerText, errorColor, hairline, secondaryText, white, withOpacity } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
-import { commonButton } from '../../../utils/widgets';
+import { useTextDirection } from '@/framework/screen';
+import { black, blackColor, dangerText, errorColor, hairline, secondaryText, white, withOpacity } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
+import { commonButton } from '@/utils/widgets';
 import type { MenuIcon } from './MenuItem';
 
 export interface ConfirmDialogProps {

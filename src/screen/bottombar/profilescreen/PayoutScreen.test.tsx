@@ -2,13 +2,13 @@ import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { ProfileController } from '../../../controller/ProfileController';
-import { registry } from '../../../framework/registry';
-import { globals } from '../../../service/globals';
-import { deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
-import { renderScreen, resetApp, toastText } from '../../../testing/renderApp';
-import { errorColor, statusGreen, statusOrange } from '../../../utils/colors';
-import { STILL_WAITING, STILL_WAITING_AFTER_MS } from '../../../utils/BusyOverlay';
+import { ProfileController } from '@/controller/ProfileController';
+import { registry } from '@/framework/registry';
+import { globals } from '@/service/globals';
+import { deferred, type FakeReply, fakeServer } from '@/testing/fakeServer';
+import { renderScreen, resetApp, toastText } from '@/testing/renderApp';
+import { errorColor, statusGreen, statusOrange } from '@/utils/colors';
+import { STILL_WAITING, STILL_WAITING_AFTER_MS } from '@/utils/BusyOverlay';
 
 const rider = { id: '17', title: 'Ravi', email: 'ravi@runko.test', rstatus: '1' };
 const history = (payouts: object[]) => ({ ResponseCode: '200', Result: 'true', ResponseMsg: 'Payouts found', payouts });

@@ -1,13 +1,13 @@
-import MaterialIcons from '../../../utils/MaterialIcons';
+import MaterialIcons from '@/utils/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { StoreRecord } from '../../../service/datastore';
-import { Config } from '../../../service/config';
-import { globals } from '../../../service/globals';
-import { appColor, blackColor, ratingGround, ratingStar, secondaryText, white, withOpacity } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
+import type { StoreRecord } from '@/service/datastore';
+import { Config } from '@/service/config';
+import { globals } from '@/service/globals';
+import { appColor, blackColor, ratingGround, ratingStar, secondaryText, white, withOpacity } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
 import { pictureAddress, placeholderLetter, recordText } from './profileTexts';
 
 const PICTURE = 76;

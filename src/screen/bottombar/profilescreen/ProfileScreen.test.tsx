@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppStatusController } from '../../../controller/AppStatusController';
-import { navigationRef } from '../../../framework/navigation';
-import { registry } from '../../../framework/registry';
-import { pushRecorder } from '../../../platform/pushRecorder';
-import { getData } from '../../../service/datastore';
-import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
-import { renderScreen, resetApp, stackNames, toastText } from '../../../testing/renderApp';
-import { online } from '../../../service/connectivity';
-import { DELETE_UNKNOWN } from '../../../controller/DeleteAccountController';
+import { AppStatusController } from '@/controller/AppStatusController';
+import { navigationRef } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { pushRecorder } from '@/platform/pushRecorder';
+import { getData } from '@/service/datastore';
+import { captureConsole, deferred, type FakeReply, fakeServer } from '@/testing/fakeServer';
+import { renderScreen, resetApp, stackNames, toastText } from '@/testing/renderApp';
+import { online } from '@/service/connectivity';
+import { DELETE_UNKNOWN } from '@/controller/DeleteAccountController';
 
 const rider = {
   id: '17',

@@ -1,16 +1,16 @@
 import { Picker } from '@react-native-picker/picker';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { capitalizeFirst } from '../../../framework/text';
-import type { TextHolder } from '../../../framework/textHolder';
-import { tr, trAny } from '../../../framework/translation';
-import { globals } from '../../../service/globals';
-import { BottomSheet } from '../../../utils/BottomSheet';
-import { STILL_WAITING, useStillWaiting } from '../../../utils/BusyOverlay';
-import { appColor, blackColor, borderColor, pageBackground, readOnlyText, secondaryText, white, withOpacity } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
-import { CommonTextField } from '../../../utils/CommonTextField';
-import { commonButton } from '../../../utils/widgets';
+import { capitalizeFirst } from '@/framework/text';
+import type { TextHolder } from '@/framework/textHolder';
+import { tr, trAny } from '@/framework/translation';
+import { globals } from '@/service/globals';
+import { BottomSheet } from '@/utils/BottomSheet';
+import { STILL_WAITING, useStillWaiting } from '@/utils/BusyOverlay';
+import { appColor, blackColor, borderColor, pageBackground, readOnlyText, secondaryText, white, withOpacity } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
+import { CommonTextField } from '@/utils/CommonTextField';
+import { commonButton } from '@/utils/widgets';
 import { NotConfirmed } from './NotConfirmed';
 import { MISSING } from './profileTexts';
 import { paymentMethods, sheetBalanceText } from './withdrawal';

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { PayoutController, WithdrawalOutcome } from '../../../controller/PayoutController';
-import type { PayoutListController } from '../../../controller/PayoutListController';
-import type { ProfileController } from '../../../controller/ProfileController';
-import { whileLoading } from '../../../framework/loading';
-import { TextHolder } from '../../../framework/textHolder';
-import { showToast } from '../../../framework/toast';
-import { trAny } from '../../../framework/translation';
-import { readDecimal } from '../../../model/mapCoordinate';
-import { decimalText } from '../../../model/text';
-import { onReconnect } from '../../../service/connectivity';
-import { riderIdText } from '../../../service/datastore';
+import type { PayoutController, WithdrawalOutcome } from '@/controller/PayoutController';
+import type { PayoutListController } from '@/controller/PayoutListController';
+import type { ProfileController } from '@/controller/ProfileController';
+import { whileLoading } from '@/framework/loading';
+import { TextHolder } from '@/framework/textHolder';
+import { showToast } from '@/framework/toast';
+import { trAny } from '@/framework/translation';
+import { readDecimal } from '@/model/mapCoordinate';
+import { decimalText } from '@/model/text';
+import { onReconnect } from '@/service/connectivity';
+import { riderIdText } from '@/service/datastore';
 import { checkWithdrawal } from './withdrawal';
 
 export const BALANCE_UNKNOWN_MESSAGE = 'Your balance is not available yet. Please try again later.';

@@ -1,13 +1,13 @@
-import type { MapCoordinate } from '../../../../model/mapCoordinate';
-import type { OrderStatus } from '../../../../model/orderStatus';
-import { OrderDatum } from '../../../../model/OrderListModel';
-import { packLine } from '../../../../model/packedLine';
-import type { MapController } from '../../../../platform/mapView.types';
-import { pageTurn } from '../../../../platform/pageTurn';
-import { deferred } from '../../../../testing/fakeServer';
+import type { MapCoordinate } from '@/model/mapCoordinate';
+import type { OrderStatus } from '@/model/orderStatus';
+import { OrderDatum } from '@/model/OrderListModel';
+import { packLine } from '@/model/packedLine';
+import type { MapController } from '@/platform/mapView.types';
+import { pageTurn } from '@/platform/pageTurn';
+import { deferred } from '@/testing/fakeServer';
 import { FIXED_POINT, MapRoute, type RouteServices } from './MapRoute';
 
-jest.mock('../../../../platform/pageTurn', () => ({ pageTurn: { letPageTurn: jest.fn(() => Promise.resolve()) } }));
+jest.mock('@/platform/pageTurn', () => ({ pageTurn: { letPageTurn: jest.fn(() => Promise.resolve()) } }));
 const letPageTurn = jest.mocked(pageTurn.letPageTurn);
 
 const PICKUP = { latitude: 21.17, longitude: 72.83 };

@@ -1,11 +1,11 @@
-import { Controller } from '../../../../framework/controller';
-import { type MapCoordinate, mapCoordinate, readCoordinate } from '../../../../model/mapCoordinate';
-import type { OrderDatum } from '../../../../model/OrderListModel';
-import { ORDER_STATUSES, type OrderPoint, type OrderStatus } from '../../../../model/orderStatus';
-import { EMPTY_LINE, type PackedLine, pointCount, sameLine, unpackLine } from '../../../../model/packedLine';
-import { simplifyLine } from '../../../../model/simplifyLine';
-import type { MapController } from '../../../../platform/mapView.types';
-import { pageTurn } from '../../../../platform/pageTurn';
+import { Controller } from '@/framework/controller';
+import { type MapCoordinate, mapCoordinate, readCoordinate } from '@/model/mapCoordinate';
+import type { OrderDatum } from '@/model/OrderListModel';
+import { ORDER_STATUSES, type OrderPoint, type OrderStatus } from '@/model/orderStatus';
+import { EMPTY_LINE, type PackedLine, pointCount, sameLine, unpackLine } from '@/model/packedLine';
+import { simplifyLine } from '@/model/simplifyLine';
+import type { MapController } from '@/platform/mapView.types';
+import { pageTurn } from '@/platform/pageTurn';
 
 /** Where the map opens when no point of the order is known yet. */
 export const FIXED_POINT: MapCoordinate = { latitude: 21.1955, longitude: 72.819 };

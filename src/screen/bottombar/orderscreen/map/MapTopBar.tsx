@@ -1,14 +1,14 @@
-import MaterialIcons from '../../../../utils/MaterialIcons';
+import MaterialIcons from '@/utils/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { OrderDatum } from '../../../../model/OrderListModel';
-import { readStatus } from '../../../../model/orderStatus';
-import { globals } from '../../../../service/globals';
-import { asText } from '../../../../model/text';
-import { appColor, black, blackColor, rippleColor, white, withOpacity } from '../../../../utils/colors';
-import { DirectionalIcon } from '../../../../utils/DirectionalIcon';
-import { CommonText } from '../../../../utils/CommonText';
-import { GradientBox } from '../../../../utils/widgets';
+import type { OrderDatum } from '@/model/OrderListModel';
+import { readStatus } from '@/model/orderStatus';
+import { globals } from '@/service/globals';
+import { asText } from '@/model/text';
+import { appColor, black, blackColor, rippleColor, white, withOpacity } from '@/utils/colors';
+import { DirectionalIcon } from '@/utils/DirectionalIcon';
+import { CommonText } from '@/utils/CommonText';
+import { GradientBox } from '@/utils/widgets';
 
 const BAR_HEIGHT = 48;
 

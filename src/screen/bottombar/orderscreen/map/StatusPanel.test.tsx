@@ -2,22 +2,22 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as Linking from 'expo-linking';
 import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { OrderListController } from '../../../../controller/OrderListController';
-import { navigationRef, push, useRegistered, useRouteParams } from '../../../../framework/navigation';
-import { visibleToast } from '../../../../framework/toast';
-import { updateLocale } from '../../../../framework/translation';
-import { OrderDatum } from '../../../../model/OrderListModel';
-import { getData } from '../../../../service/datastore';
-import { globals } from '../../../../service/globals';
-import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../../testing/fakeServer';
-import { renderScreen, resetApp, stackNames } from '../../../../testing/renderApp';
-import { BusyOverlay, STILL_WAITING, STILL_WAITING_AFTER_MS } from '../../../../utils/BusyOverlay';
-import { black, withOpacity } from '../../../../utils/colors';
-import glyphs from '../../../../utils/iconGlyphs.json';
+import { OrderListController } from '@/controller/OrderListController';
+import { navigationRef, push, useRegistered, useRouteParams } from '@/framework/navigation';
+import { visibleToast } from '@/framework/toast';
+import { updateLocale } from '@/framework/translation';
+import { OrderDatum } from '@/model/OrderListModel';
+import { getData } from '@/service/datastore';
+import { globals } from '@/service/globals';
+import { captureConsole, deferred, type FakeReply, fakeServer } from '@/testing/fakeServer';
+import { renderScreen, resetApp, stackNames } from '@/testing/renderApp';
+import { BusyOverlay, STILL_WAITING, STILL_WAITING_AFTER_MS } from '@/utils/BusyOverlay';
+import { black, withOpacity } from '@/utils/colors';
+import glyphs from '@/utils/iconGlyphs.json';
 import { MapTopBar } from './MapTopBar';
 import { StatusPanel } from './StatusPanel';
 import { BAD_LOCATION, CHECK_FAILED, NOT_THROUGH, OUTCOME_UNKNOWN, WAITING_FOR_SIGNAL } from './statusFlow';
-import { online } from '../../../../service/connectivity';
+import { online } from '@/service/connectivity';
 import { LEAVE_DELAY_MS, RECHECK_MS, useStatusFlow } from './useStatusFlow';
 
 const linking = Linking as jest.Mocked<typeof Linking>;

@@ -1,13 +1,13 @@
-import MaterialIcons from '../../../../utils/MaterialIcons';
+import MaterialIcons from '@/utils/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { isOpenStatus, type OpenStatus, type OrderStatus, type StatusAction } from '../../../../model/orderStatus';
-import { TextHolder } from '../../../../framework/textHolder';
-import { showToast } from '../../../../framework/toast';
-import { tr, trAny } from '../../../../framework/translation';
-import type { OrderDatum } from '../../../../model/OrderListModel';
-import { asText } from '../../../../model/text';
+import { isOpenStatus, type OpenStatus, type OrderStatus, type StatusAction } from '@/model/orderStatus';
+import { TextHolder } from '@/framework/textHolder';
+import { showToast } from '@/framework/toast';
+import { tr, trAny } from '@/framework/translation';
+import type { OrderDatum } from '@/model/OrderListModel';
+import { asText } from '@/model/text';
 import {
   appColor,
   blackColor,
@@ -19,13 +19,13 @@ import {
   black,
   white,
   withOpacity,
-} from '../../../../utils/colors';
-import { CommonText } from '../../../../utils/CommonText';
-import { CommonTextField, type IconName } from '../../../../utils/CommonTextField';
-import { commonButton } from '../../../../utils/widgets';
+} from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
+import { CommonTextField, type IconName } from '@/utils/CommonTextField';
+import { commonButton } from '@/utils/widgets';
 import { makePhoneCall, openWebMap } from './externalLinks';
-import { online } from '../../../../service/connectivity';
-import { useObservable } from '../../../../framework/views';
+import { online } from '@/service/connectivity';
+import { useObservable } from '@/framework/views';
 import { CHECK_AGAIN, OUTCOME_UNKNOWN, WAITING_FOR_SIGNAL } from './statusFlow';
 
 export const ORDER_COMPLETED = 'Order Completed ✅';

@@ -1,7 +1,7 @@
-import type { MapCoordinate } from '../../../../model/mapCoordinate';
-import { ORDER_STATUSES, type OrderPoint, type OrderStatus } from '../../../../model/orderStatus';
-import type { MapMarkerSpec, MarkerPicture } from '../../../../platform/mapView.types';
-import { loadMarkerPicture } from '../../../../platform/picture';
+import type { MapCoordinate } from '@/model/mapCoordinate';
+import { ORDER_STATUSES, type OrderPoint, type OrderStatus } from '@/model/orderStatus';
+import type { MapMarkerSpec, MarkerPicture } from '@/platform/mapView.types';
+import { loadMarkerPicture } from '@/platform/picture';
 
 /** Width of the marker pictures on the map, in device pixels. */
 export const MARKER_WIDTH = 65;

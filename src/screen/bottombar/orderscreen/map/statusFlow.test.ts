@@ -1,13 +1,13 @@
-import { OrderListController } from '../../../../controller/OrderListController';
-import { OrderStatusChangeController } from '../../../../controller/OrderStatusChangeController';
-import type { OrderStatus, StatusAction } from '../../../../model/orderStatus';
-import { visibleToast } from '../../../../framework/toast';
-import { readDecimal } from '../../../../model/mapCoordinate';
-import { OrderDatum } from '../../../../model/OrderListModel';
-import { actionKey } from '../../../../platform/actionKey';
-import { getData } from '../../../../service/datastore';
-import { type FakeCall, type FakeReply, fakeServer } from '../../../../testing/fakeServer';
-import { resetApp } from '../../../../testing/renderApp';
+import { OrderListController } from '@/controller/OrderListController';
+import { OrderStatusChangeController } from '@/controller/OrderStatusChangeController';
+import type { OrderStatus, StatusAction } from '@/model/orderStatus';
+import { visibleToast } from '@/framework/toast';
+import { readDecimal } from '@/model/mapCoordinate';
+import { OrderDatum } from '@/model/OrderListModel';
+import { actionKey } from '@/platform/actionKey';
+import { getData } from '@/service/datastore';
+import { type FakeCall, type FakeReply, fakeServer } from '@/testing/fakeServer';
+import { resetApp } from '@/testing/renderApp';
 import { actionPoint, CHECK_FAILED, initialStatus, movedOn, noLongerOpen, NOT_THROUGH, StatusChanger } from './statusFlow';
 
 const datum = (json: object) => OrderDatum.fromJson(json);

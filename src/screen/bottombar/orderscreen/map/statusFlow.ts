@@ -1,15 +1,15 @@
-import type { OrderListController } from '../../../../controller/OrderListController';
-import { SOMETHING_WENT_WRONG } from '../../../../controller/messages';
-import type { OrderStatusChangeController } from '../../../../controller/OrderStatusChangeController';
-import { showToast } from '../../../../framework/toast';
-import { readDecimal } from '../../../../model/mapCoordinate';
-import type { OrderDatum } from '../../../../model/OrderListModel';
-import { ACTION_DONE, ORDER_STATUSES, type OrderStatus, readStatus, STATUS_AFTER, type StatusAction } from '../../../../model/orderStatus';
-import { actionKey } from '../../../../platform/actionKey';
-import { asText } from '../../../../model/text';
-import { riderId } from '../../../../service/datastore';
-import { type ActionAnswer, field, unreachable } from '../../../../service/envelope';
-import { RiderAction } from '../../../../controller/riderAction';
+import type { OrderListController } from '@/controller/OrderListController';
+import { SOMETHING_WENT_WRONG } from '@/controller/messages';
+import type { OrderStatusChangeController } from '@/controller/OrderStatusChangeController';
+import { showToast } from '@/framework/toast';
+import { readDecimal } from '@/model/mapCoordinate';
+import type { OrderDatum } from '@/model/OrderListModel';
+import { ACTION_DONE, ORDER_STATUSES, type OrderStatus, readStatus, STATUS_AFTER, type StatusAction } from '@/model/orderStatus';
+import { actionKey } from '@/platform/actionKey';
+import { asText } from '@/model/text';
+import { riderId } from '@/service/datastore';
+import { type ActionAnswer, field, unreachable } from '@/service/envelope';
+import { RiderAction } from '@/controller/riderAction';
 
 export const USER_NOT_LOGGED_IN = 'User not logged in';
 export const NETWORK_ERROR = 'Network error, please try again.';

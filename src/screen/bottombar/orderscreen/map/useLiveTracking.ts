@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
-import { backgroundLocation } from '../../../../platform/backgroundLocation';
-import type { TrackingNotice } from '../../../../platform/backgroundLocation.types';
-import { ORDER_STATUSES } from '../../../../model/orderStatus';
-import { riderRecord } from '../../../../service/datastore';
-import { type Position, positionService } from '../../../../service/position';
+import { backgroundLocation } from '@/platform/backgroundLocation';
+import type { TrackingNotice } from '@/platform/backgroundLocation.types';
+import { ORDER_STATUSES } from '@/model/orderStatus';
+import { riderRecord } from '@/service/datastore';
+import { type Position, positionService } from '@/service/position';
 import type { MapRoute } from './MapRoute';
 import { onTrackingUpdate, type PresenceWriter } from './tracking';
 

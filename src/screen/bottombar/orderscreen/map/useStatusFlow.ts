@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { OrderListController } from '../../../../controller/OrderListController';
-import { OrderStatusChangeController } from '../../../../controller/OrderStatusChangeController';
-import { whileLoading } from '../../../../framework/loading';
-import { replaceAll, useBackOverride, useRegistered } from '../../../../framework/navigation';
-import { hideToast, showToast, visibleToast } from '../../../../framework/toast';
-import { useController } from '../../../../framework/views';
-import { onReconnect, online } from '../../../../service/connectivity';
-import type { OrderDatum } from '../../../../model/OrderListModel';
-import { isOpenStatus, type OrderStatus, type StatusAction } from '../../../../model/orderStatus';
+import { OrderListController } from '@/controller/OrderListController';
+import { OrderStatusChangeController } from '@/controller/OrderStatusChangeController';
+import { whileLoading } from '@/framework/loading';
+import { replaceAll, useBackOverride, useRegistered } from '@/framework/navigation';
+import { hideToast, showToast, visibleToast } from '@/framework/toast';
+import { useController } from '@/framework/views';
+import { onReconnect, online } from '@/service/connectivity';
+import type { OrderDatum } from '@/model/OrderListModel';
+import { isOpenStatus, type OrderStatus, type StatusAction } from '@/model/orderStatus';
 import { actionPoint, BAD_LOCATION, initialStatus, type StatusChangeResult, StatusChanger } from './statusFlow';
 
 /** Time between a finished order and the switch to the orders tab. */
