@@ -130,3 +130,34 @@ test('the second map of a session fits the drop above the panel, as the first do
   }
   await context.close();
 });
+
+test('an icon font that failed in a blip while the page loaded is fetched again when the signal returns', async () => {
+  const { page, context } = await openRider(stack);
+  let refused = 0;
+  await page.route('**/*MaterialIcons*.ttf*', (route) => {
+    if (refused > 0) return route.continue();
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto(ROOT);
+  // The sheet's fields draw icons: the face is asked for.
+  await page.getByText('Login Now', { exact: true }).click();
+  await page.getByPlaceholder('Email').waitFor();
+  const iconFace = () =>
+    page.evaluate(() => {
+      const faces: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.family.replace(/"/g, '') === 'MaterialIcons') faces.push(face.status);
+      });
+      return faces;
+    });
+  // The first try failed: the face stays failed by itself.
+  for (let i = 0; i < 50 && !(await iconFace()).includes('error'); i++) await page.waitForTimeout(100);
+  assert.deepEqual(await iconFace(), ['error']);
+
+  await context.setOffline(true);
+  await context.setOffline(false);
+  for (let i = 0; i < 50 && !(await iconFace()).includes('loaded'); i++) await page.waitForTimeout(100);
+  assert.deepEqual(await iconFace(), ['loaded']);
+  await context.close();
+});
