@@ -107,6 +107,7 @@ describe('build profiles', () => {
     RUNKO_FIREBASE_CONFIG: cloud,
     RUNKO_PUSH_APP_ID: '0b3c2a51-6f4e-4d8a-9c1b-2e7f5a9d3c40',
     RUNKO_ANDROID_MAPS_KEY: 'maps-key',
+    RUNKO_IDEMPOTENCY_HEADER: 'on',
   };
 
   it.each(['development', 'preview'])('builds the %s profile with the stand-in defaults', (name) => {
@@ -121,7 +122,7 @@ describe('build profiles', () => {
 
   it('names every release setting the production build lacks', () => {
     expect(() => loadWith({ EAS_BUILD_PROFILE: 'production' })).toThrow(
-      /RUNKO_BASE_URL.*RUNKO_DIRECTIONS_HOST.*RUNKO_WEB_MAP_HOST.*RUNKO_FIREBASE_CONFIG.*RUNKO_PUSH_APP_ID.*RUNKO_PUSH_MODE.*RUNKO_ANDROID_MAPS_KEY/,
+      /RUNKO_BASE_URL.*RUNKO_DIRECTIONS_HOST.*RUNKO_WEB_MAP_HOST.*RUNKO_FIREBASE_CONFIG.*RUNKO_PUSH_APP_ID.*RUNKO_PUSH_MODE.*RUNKO_ANDROID_MAPS_KEY.*RUNKO_IDEMPOTENCY_HEADER/,
     );
   });
 
@@ -136,6 +137,7 @@ describe('build profiles', () => {
     ['RUNKO_PUSH_APP_ID', ''],
     ['RUNKO_PUSH_MODE', 'development'],
     ['RUNKO_ANDROID_MAPS_KEY', undefined],
+    ['RUNKO_IDEMPOTENCY_HEADER', undefined],
   ])('fails the production build when %s is %j', (name, value) => {
     const env: Record<string, string> = { ...release };
     if (value === undefined) delete env[name];

@@ -94,6 +94,8 @@ if (env.EAS_BUILD_PROFILE === 'production') {
       [buildSettings.pushAppId !== '', 'RUNKO_PUSH_APP_ID'],
       [pushMode === 'production', 'RUNKO_PUSH_MODE=production'],
       [androidMapsKey !== '', 'RUNKO_ANDROID_MAPS_KEY'],
+      // Whether a web build sends the key decides whether a payout can be paid twice: said, never guessed.
+      [env.RUNKO_IDEMPOTENCY_HEADER === 'on' || env.RUNKO_IDEMPOTENCY_HEADER === 'off', 'RUNKO_IDEMPOTENCY_HEADER (on or off)'],
     ] as const
   ).flatMap(([present, name]) => (present ? [] : [name]));
   if (lacking.length) {

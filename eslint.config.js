@@ -50,10 +50,14 @@ const ICONS = 'Icons come from src/utils/MaterialIcons, which ships only the ico
 
 const DEVICE_LIBRARIES = 'Device libraries live in src/platform/: add or extend a wrapper there and import that.';
 const DEVICE_LIBRARY_NAMES =
-  '^(expo-location|expo-secure-store|expo-linking|@react-native-async-storage/async-storage|react-native-onesignal|firebase|@firebase/[^/]+|react-native-maps|leaflet|react-leaflet)(/.*)?$';
+  '^(expo-location|expo-secure-store|@react-native-community/netinfo|expo-linking|@react-native-async-storage/async-storage|react-native-onesignal|firebase|@firebase/[^/]+|react-native-maps|leaflet|react-leaflet)(/.*)?$';
 
 module.exports = defineConfig([
   expoConfig,
+  {
+    // Imports through the "@/" alias of tsconfig.json resolve for the layer and cycle rules too.
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+  },
   {
     // A type and its reader object share one name on purpose.
     rules: { '@typescript-eslint/no-redeclare': 'off', 'import/no-named-as-default-member': 'off' },

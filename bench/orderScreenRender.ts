@@ -50,6 +50,8 @@
 // paint and the rest, by the trace's own event names (self time), and how long it sat idle; the
 // traces are written to <prefix>-<n>.json (they open in the browser's performance panel).
 // BENCH_PROJECT exports another checkout of the app (e.g. an earlier commit) instead of this one.
+// BENCH_PEER=<checkout> exports a second checkout for its own root on BENCH_PORT + 1 and runs its
+// app and sign-in pages interleaved with this one's, then prints this one's median over the peer's.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
@@ -70,6 +72,7 @@ const DRIVER = process.env.BENCH_DRIVER ?? 'plain';
 const CPU = Number(process.env.BENCH_CPU ?? 1);
 const PROFILE = process.env.BENCH_PROFILE;
 const TRACE = process.env.BENCH_TRACE;
+const PEER = process.env.BENCH_PEER;
 type Driver = 'plain' | 'inspector';
 /** The app, or the bare page that only fetches, decodes and draws one card: the floor for a size. */
 type Page = 'app' | 'bare' | 'signin';
@@ -531,6 +534,8 @@ interface Run {
 
 /** The bench server and the run it serves now. */
 class Bench {
+  constructor(private readonly port: number) {}
+
   private server?: PageServer;
   private current?: { id: number; orders: number; signIn: boolean; done(marks: Marks): void; fail(error: Error): void };
   private answers = new Map<number, string>();
@@ -542,7 +547,7 @@ class Bench {
     const ok = { type: 'application/json', body: '{"ok":true}' };
     this.server = await startPageServer({
       webRoot,
-      port: PORT,
+      port: this.port,
       headScript: () => pageScript(this.current?.id ?? 0, this.current?.signIn),
       pages: { '/bench/bare.html': () => barePage(this.current?.id ?? 0) },
       post: {
@@ -709,16 +714,21 @@ async function main() {
   if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('BENCH_RUNS must be a whole number of at least 1');
   if (PAGES.length === 0 || PAGES.some((page) => !PAGE_KINDS.includes(page))) throw new Error(`BENCH_PAGES lists some of ${PAGE_KINDS.join(', ')}`);
   const root = `http://127.0.0.1:${PORT}/`;
-  const bench = new Bench();
+  const bench = new Bench(PORT);
+  const peerBench = new Bench(PORT + 1);
+  // The peer's app and sign-in runs go beside this build's.
+  const peerPages = new Map<string, Page>(PEER ? PAGES.filter((page) => page !== 'bare').map((page) => [`peer ${page}`, page]) : []);
+  const runPages = [...PAGES, ...peerPages.keys()];
   try {
     const web = webBuildFor(root, work, { sourceMaps: Boolean(PROFILE) });
     await bench.start(web);
-    const key = (driver: Driver, size: number, page: Page = 'app') => `${driver} ${size} ${page}`;
+    if (PEER) await peerBench.start(webBuildFor(`http://127.0.0.1:${PORT + 1}/`, work, { project: PEER, name: 'peer' }));
+    const key = (driver: Driver, size: number, page: string = 'app') => `${driver} ${size} ${page}`;
     const views = new Map<Driver, Marks['view']>();
     const results = new Map(
       DRIVERS.flatMap((driver) =>
         SIZES.flatMap((size) =>
-          PAGES.map((page) => [
+          runPages.map((page) => [
             key(driver, size, page),
             { firstCard: [] as number[], answerToCard: [] as number[], longestTask: [] as number[], longTasks: [] as number[] },
           ]),
@@ -729,8 +739,9 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       for (const size of SIZES) {
         for (const driver of DRIVERS) {
-          for (const page of PAGES) {
-            const run = await measure(bench, driver, size, page);
+          for (const page of runPages) {
+            const peerPage = peerPages.get(page);
+            const run = peerPage ? await measure(peerBench, driver, size, peerPage) : await measure(bench, driver, size, page as Page);
             if (!views.has(driver)) views.set(driver, run.view);
             const result = results.get(key(driver, size, page))!;
             result.firstCard.push(run.firstCard);
@@ -776,6 +787,20 @@ async function main() {
       });
       console.log(`the app's median first card over the bare page's: ${overBare.join(', ')}`);
     }
+    for (const driver of DRIVERS) {
+      for (const [peerPage, page] of peerPages) {
+        const peerRuns = SIZES.map((size) => results.get(key(driver, size, peerPage))!.firstCard);
+        console.log(`the peer (${PEER}), ${page === 'app' ? 'answer to first card' : '"Login" tapped to first card'}, ${driver}:`);
+        SIZES.forEach((size, i) => {
+          const ours = median(results.get(key(driver, size, page))!.firstCard);
+          const theirs = median(peerRuns[i]!);
+          console.log(
+            `${`${size.toLocaleString('en-US')} orders:`.padEnd(15)} first card ${`${spread(peerRuns[i]!, (x) => x.toFixed(0))} ms`.padEnd(20)} ` +
+              `this build / peer ${(ours / theirs).toFixed(3)}x`,
+          );
+        });
+      }
+    }
     if (DRIVERS.length === 2 && PAGES.includes('app')) {
       const ratios = SIZES.map((size) => {
         const [plain, inspected] = DRIVERS.map((driver) => median(results.get(key(driver, size))!.firstCard));
@@ -788,6 +813,7 @@ async function main() {
     if (bench.otherScripts.size > 0) console.log(`other server scripts the page called (answered with a refusal): ${[...bench.otherScripts].join(', ')}`);
   } finally {
     await bench.close();
+    await peerBench.close();
   }
 }
 

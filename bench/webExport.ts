@@ -7,14 +7,14 @@ import { join, resolve } from 'node:path';
 import { builtRoot } from './pageServer';
 
 // BENCH_PROJECT exports another checkout of the app (e.g. an earlier commit) instead.
-const project = resolve(process.env.BENCH_PROJECT ?? resolve(__dirname, '..'));
+const thisProject = resolve(process.env.BENCH_PROJECT ?? resolve(__dirname, '..'));
 
 /**
  * The folder of a web export made for `root`: BENCH_WEB when set (refused unless it was exported
  * for that root), else the current source exported into `work` (some 15 s).
  */
-export function webBuildFor(root: string, work: string, { sourceMaps = false } = {}): string {
-  const given = process.env.BENCH_WEB;
+export function webBuildFor(root: string, work: string, { sourceMaps = false, project = thisProject, name = 'web' } = {}): string {
+  const given = project === thisProject ? process.env.BENCH_WEB : undefined;
   if (given) {
     const dir = resolve(given);
     const built = builtRoot(dir);
@@ -26,11 +26,11 @@ export function webBuildFor(root: string, work: string, { sourceMaps = false } =
     }
     return dir;
   }
-  const out = join(work, 'web');
-  const privateTmp = join(work, 'tmp');
+  const out = join(work, name);
+  const privateTmp = join(work, `${name}-tmp`);
   mkdirSync(privateTmp, { recursive: true });
   const host = root.replace(/\/$/, '');
-  console.log(`exporting the web build for ${root} ...`);
+  console.log(`exporting the web build of ${project} for ${root} ...`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear', ...(sourceMaps ? ['--source-maps'] : [])], {
     cwd: project,
     env: {

@@ -290,7 +290,7 @@ test('a 500 with "Result" "true" is not accepted: the pending panel stays', asyn
   await context.close();
 });
 
-test('an accept whose answer is lost after the server did it: the panel of what the server holds, asked once', async () => {
+test('an accept whose answer is lost after the server did it: the next panel, told as the accept done, asked once', async () => {
   const { page, context } = await openRider(stack);
   await openOrder(page, 'New', '#1002');
   const keys: (string | undefined)[] = [];
@@ -301,7 +301,7 @@ test('an accept whose answer is lost after the server did it: the panel of what 
     await route.abort('connectionreset');
   });
   await page.getByRole('button', { name: 'Accept Order' }).click();
-  await toast(page, 'Order #1002 is Processing now.').waitFor();
+  await toast(page, 'Order accepted').waitFor();
   await page.getByPlaceholder('Enter OTP').waitFor();
   await mapShot(page, 'map-accept-answer-lost');
   assert.equal(await serverStatus('1002'), 'Processing');
@@ -327,7 +327,7 @@ test('a lost answer while the lists cannot be read either: not known yet, and "C
   await page.unroute('**/rapi/pending_order.php');
   await page.getByRole('button', { name: 'Check again' }).click();
   await page.getByRole('button', { name: 'Complete Delivery' }).waitFor();
-  await toast(page, 'Order #1004 is On Route now.').waitFor();
+  await toast(page, 'Pickup confirmed').waitFor();
   assert.equal(await serverStatus('1004'), 'On Route');
   await context.close();
 });

@@ -18,11 +18,13 @@ import { initCloud } from './platform/cloud';
 import { push } from './platform/push';
 import { appScreens } from './screen/routes';
 import { StartupErrorScreen } from './screen/StartupErrorScreen';
+import { onReconnect, watchConnectivity } from './service/connectivity';
 import { getData, initStore } from './service/datastore';
 import { appColor, blackColor, ColorProvider, darkBorder, darkCard, hairline, pageBackground, white } from './utils/colors';
 import { ColorProviderContext } from './utils/colorProvider';
-import { loadFonts, poppinsStyle } from './utils/fonts';
-import { focusedWithin, takeLostFocus } from './utils/keys';
+import { loadFonts, poppinsStyle, refetchFailedFaces } from './utils/fonts';
+import { OfflineBanner } from './utils/OfflineBanner';
+import { takeLostFocus, focusedWithin } from './utils/keys';
 
 export const APP_TITLE = 'Runko Delivery Boy';
 
@@ -90,6 +92,7 @@ function PageWrapper({ children }: { children: ReactNode }) {
         style={[styles.fill, styles.noRing, { direction }]}
         {...({ dir: direction } as object)}
       >
+        <OfflineBanner />
         {children}
       </View>
     </SafeAreaView>
@@ -128,6 +131,8 @@ export async function startServices(): Promise<void> {
   }
   await initCloud(buildSettings.firebaseConfig);
   await initStore();
+  watchConnectivity();
+  onReconnect(refetchFailedFaces);
   setTranslations(new LocaleString().keys, appTextTable());
 }
 

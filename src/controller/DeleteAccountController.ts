@@ -2,8 +2,9 @@ import { Controller } from '../framework/controller';
 import { showToast } from '../framework/toast';
 import { riderIdText } from '../service/datastore';
 import { endSession } from '../service/session';
-import { type ActionAnswer, jsonHeaders, newIdempotencyKey, postAction, unreachable } from '../service/request';
-import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
+import type { ActionAnswer } from '../service/envelope';
+import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
+import { RiderAction, sendTwiceIfLost, tellAnswer } from './riderAction';
 
 /**
  * How a deletion ended: `deleted` (accepted: signed out), `refused` (a refusal or another status:
@@ -15,8 +16,19 @@ export type DeleteOutcome = 'deleted' | 'refused' | 'unknown' | 'busy';
 /** Account deletion at "acc_delete.php". */
 export class DeleteAccountController extends Controller {
   headers = jsonHeaders();
-  isDeleting = false;
-  private key: string | null = null;
+  private readonly deletion = new RiderAction<null>(
+    () => true,
+    () => this.update(),
+  );
+
+  get isDeleting(): boolean {
+    return this.deletion.busy;
+  }
+
+  /** A deletion was sent and no answer told whether it was done: only a repeat settles it. */
+  get outcomeUnknown(): boolean {
+    return this.deletion.holding;
+  }
 
   /** A refusal's message is shown, another status says that something went wrong. */
   async deleteAPI(riderId: string, idempotencyKey = newIdempotencyKey()): Promise<ActionAnswer> {
@@ -27,21 +39,8 @@ export class DeleteAccountController extends Controller {
       headers: this.headers,
       idempotencyKey,
     });
-    switch (answer.kind) {
-      case 'unknown':
-        return answer;
-      case 'status':
-        console.log('--------- Something went wrong!');
-        showToast(SOMETHING_WENT_WRONG);
-        break;
-      case 'refused':
-        showToast(answer.message);
-        break;
-      case 'success':
-        break;
-      default:
-        return unreachable(answer);
-    }
+    if (answer.kind === 'unknown') return answer;
+    tellAnswer(answer);
     this.update();
     return answer;
   }
@@ -52,28 +51,21 @@ export class DeleteAccountController extends Controller {
    * so, and the next "Delete" is the same request again.
    */
   async deleteAccount(): Promise<DeleteOutcome> {
-    if (this.isDeleting) return 'busy';
-    const key = this.key ?? newIdempotencyKey();
-    this.key = key;
-    this.isDeleting = true;
-    this.update();
-    try {
-      let answer = await this.deleteAPI(riderIdText(), key);
+    const outcome = await this.deletion.run(null, async (key): Promise<DeleteOutcome> => {
       // Deleting the same account again changes nothing, and the key lets the server answer the
       // repeat with its first answer: one resend finds out what happened.
-      if (answer.kind === 'unknown') answer = await this.deleteAPI(riderIdText(), key);
+      const answer = await sendTwiceIfLost(() => this.deleteAPI(riderIdText(), key));
       if (answer.kind === 'unknown') {
+        this.deletion.hold();
         showToast(DELETE_UNKNOWN);
         return 'unknown';
       }
-      this.key = null;
+      this.deletion.settle();
       if (answer.kind !== 'success') return 'refused';
       endSession();
       return 'deleted';
-    } finally {
-      this.isDeleting = false;
-      this.update();
-    }
+    });
+    return outcome ?? 'busy';
   }
 }
 

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { visibleToast } from '../framework/toast';
 import { pushRecorder } from '../platform/pushRecorder';
 import { getData, riderPassword } from '../service/datastore';
-import { FAILURE_MESSAGES } from '../service/request';
+import { FAILURE_MESSAGES } from '../service/envelope';
 import { captureConsole, type FakeReply, fakeServer } from '../testing/fakeServer';
 import { LoginController } from './LoginController';
 

@@ -2,13 +2,16 @@ import { Controller } from '../framework/controller';
 import { ObservableBool } from '../framework/observable';
 import { showToast } from '../framework/toast';
 import { push } from '../platform/push';
-import { whileLoading } from '../framework/loading';
+import { answered, whileLoading } from '../framework/loading';
 import { replaceAll } from '../framework/navigation';
 import { asText } from '../model/text';
 import { getData, riderId, riderRecord, type StoreRecord } from '../service/datastore';
 import type { FirebaseAuthService } from '../service/FirebaseAuthService';
 import { globals } from '../service/globals';
-import { FAILURE_MESSAGES, field, formatFields, jsonHeaders, postToServer, TILDES_26, unreachable } from '../service/request';
+import { formatFields, TILDES_26 } from '../service/consoleLine';
+import { FAILURE_MESSAGES, field, unreachable } from '../service/envelope';
+import { jsonHeaders, postToServer } from '../service/request';
+import { tellFailure } from './readAnswer';
 
 function isRecord(value: unknown): value is StoreRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -62,9 +65,10 @@ export class LoginController extends Controller {
       body: { mobile: email, password, imei: '' },
       headers: this.headers,
     });
-    this.setLoading(false);
+    answered(this);
     switch (answer.kind) {
       case 'failed':
+        tellFailure(answer.reason);
         return null;
       case 'status':
         console.log('------- Something went wrong !');

@@ -1,5 +1,5 @@
 import { visibleToast } from '../framework/toast';
-import { FAILURE_MESSAGES } from '../service/request';
+import { FAILURE_MESSAGES } from '../service/envelope';
 import { captureConsole, type FakeReply, fakeServer } from '../testing/fakeServer';
 import { NotificationController } from './NotificationController';
 

@@ -1,8 +1,10 @@
 import { LoadingController } from '../framework/controller';
+import { answered } from '../framework/loading';
 import { showToast } from '../framework/toast';
-import { type NotificationModel, notificationModelFromJson } from '../model/NotificationModel';
-import { type Answer, jsonHeaders, postToServer, unreachable } from '../service/request';
-import { readAnswer } from './readAnswer';
+import { NotificationModel } from '../model/NotificationModel';
+import { type Answer, unreachable } from '../service/envelope';
+import { jsonHeaders, postToServer } from '../service/request';
+import { readAnswer, tellFailure } from './readAnswer';
 
 /** The messages the service sent to the rider, from "noti.php". */
 export class NotificationController extends LoadingController {
@@ -22,13 +24,14 @@ export class NotificationController extends LoadingController {
     });
     const result = this.take(answer);
     this.loadFailed = result === null;
-    this.setLoading(false);
+    answered(this);
     return result;
   }
 
   private take(answer: Answer): unknown | null {
     switch (answer.kind) {
       case 'failed':
+        tellFailure(answer.reason);
         return null;
       case 'status':
         console.log('--------- Something went wrong!');
@@ -37,7 +40,7 @@ export class NotificationController extends LoadingController {
         showToast(answer.message);
         return null;
       case 'success': {
-        const model = readAnswer(answer.text, notificationModelFromJson, 'Notification Data');
+        const model = readAnswer(answer.json, NotificationModel.fromJson, 'Notification Data');
         if (model === null) return null;
         this.notificationModel = model;
         return answer.json;

@@ -1,7 +1,8 @@
 import { visibleToast } from '../framework/toast';
-import { FAILURE_MESSAGES } from '../service/request';
+import { FAILURE_MESSAGES } from '../service/envelope';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../testing/fakeServer';
 import { ORDER_LIST_UNREADABLE, OrderListController } from './OrderListController';
+import { forgetHeldAnswers } from '../service/heldAnswers';
 
 const order = (id: string, status = 'Pending') => ({
   order_id: id,
@@ -28,6 +29,7 @@ function answerWith(reply: FakeReply | ((status: unknown) => FakeReply)) {
 
 beforeEach(() => {
   visibleToast.value = null;
+  forgetHeldAnswers();
 });
 afterEach(() => fake.restore());
 
@@ -200,7 +202,7 @@ describe('finding where one order stands', () => {
     ['in "Ongoing": "New" is not asked', { Ongoing: { json: answer(['1006']) } }, { kind: 'found' }, ['Ongoing']],
     ['in "New"', { New: { json: answer(['1006']) } }, { kind: 'found' }, ['Ongoing', 'New']],
     ['in neither', {}, { kind: 'absent' }, ['Ongoing', 'New']],
-    ['a refused list counts as what it holds', { Ongoing: { json: answer([], 'false') } }, { kind: 'absent' }, ['Ongoing', 'New']],
+    ['a refused list says nothing of the order', { Ongoing: { json: answer([], 'false') } }, { kind: 'failed' }, ['Ongoing']],
     ['"Ongoing" unreachable', { Ongoing: { networkError: true } }, { kind: 'failed' }, ['Ongoing']],
     ['"New" answered with another status', { New: { status: 502, json: {} } }, { kind: 'failed' }, ['Ongoing', 'New']],
     ['"New" unreadable', { New: { json: { order_data: 'none' } } }, { kind: 'failed' }, ['Ongoing', 'New']],

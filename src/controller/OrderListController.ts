@@ -1,9 +1,13 @@
 import { LoadingController } from '../framework/controller';
+import { answered } from '../framework/loading';
 import { showToast } from '../framework/toast';
-import { type OrderDatum, type OrderListModel, orderListModelFromJson } from '../model/OrderListModel';
+import { type OrderDatum, OrderListModel } from '../model/OrderListModel';
 import { ReadError } from '../model/reader';
-import { jsonHeaders, MASK, postToServer, type ServerRequest, unreachable } from '../service/request';
-import { readAnswer } from './readAnswer';
+import { MASK } from '../service/consoleLine';
+import { unreachable } from '../service/envelope';
+import { heldAnswer, keepAnswer } from '../service/heldAnswers';
+import { jsonHeaders, postToServer, type ServerRequest } from '../service/request';
+import { readAnswer, tellFailure } from './readAnswer';
 
 /** The status words the server knows for the three lists. */
 export type OrderListWord = 'New' | 'Ongoing' | 'Completed';
@@ -30,8 +34,8 @@ function slotOf(statusWord: string): Slot | null {
 
 /**
  * The rider's three order lists from "pending_order.php". The orders screen and the delivery map
- * share one instance, and with it the loading flag: callers raise it, every finished request
- * clears it.
+ * share one instance, and with it the loading flag: it stays up while any of their requests is
+ * out.
  */
 export class OrderListController extends LoadingController {
   newOrderModel: OrderListModel | undefined = undefined;
@@ -40,6 +44,27 @@ export class OrderListController extends LoadingController {
   headers = jsonHeaders();
   /** The lists whose last load ended without an answer to keep. */
   private readonly failedSlots = new Set<Slot>();
+  /** When each shown list was read from the server, and whether it came from the device's copy. */
+  private readonly readTimes = new Map<Slot, { at: number; fromDevice: boolean }>();
+
+  /** When the shown list of a word was read from the server; null before any answer. */
+  readAt(statusWord: string): { at: number; fromDevice: boolean } | null {
+    const slot = slotOf(statusWord);
+    return (slot && this.readTimes.get(slot)) ?? null;
+  }
+
+  /** An open list that could not be loaded shows the copy the device kept, if any. */
+  private fromDevice(slot: Slot | null, statusWord: string): void {
+    if (slot === null || this[slot] !== undefined || (statusWord !== 'New' && statusWord !== 'Ongoing')) return;
+    const kept = heldAnswer(statusWord);
+    if (kept === null) return;
+    try {
+      this[slot] = OrderListModel.fromJson(kept.json);
+      this.readTimes.set(slot, { at: kept.at, fromDevice: true });
+    } catch (error) {
+      if (!(error instanceof ReadError)) throw error;
+    }
+  }
 
   /** The last answer kept for a status word; undefined for a word the server has no list for. */
   modelFor(statusWord: string): OrderListModel | undefined {
@@ -53,21 +78,20 @@ export class OrderListController extends LoadingController {
     return slot !== null && this[slot] === undefined && this.failedSlots.has(slot);
   }
 
-  private request(riderId: string, statusWord: string, quietFailure = false): ServerRequest {
+  private request(riderId: string, statusWord: string): ServerRequest {
     return {
       script: 'pending_order.php',
       logName: 'Product List API',
       body: { rid: riderId, status: statusWord },
       headers: this.headers,
       secrets: { otp: maskCode },
-      quietFailure,
     };
   }
 
   private failed(slot: Slot | null): null {
     if (slot) {
       this.failedSlots.add(slot);
-      this.setLoading(false);
+      answered(this);
     }
     return null;
   }
@@ -81,22 +105,26 @@ export class OrderListController extends LoadingController {
     const answer = await postToServer(this.request(riderId, statusWord));
     switch (answer.kind) {
       case 'failed':
-        // The slot keeps what it had (the helper has told the rider).
+        // The slot keeps what it had, or takes what the device kept.
+        tellFailure(answer.reason);
+        this.fromDevice(slot, statusWord);
         return this.failed(slot);
       case 'status':
         if (slot) this.failedSlots.add(slot);
-        this.setLoading(false);
+        answered(this);
         showToast(answer.message);
         return null;
       case 'success':
       case 'refused': {
         if (!slot) return null;
-        const model = readAnswer(answer.text, orderListModelFromJson, 'Product List API', ORDER_LIST_UNREADABLE);
+        const model = readAnswer(answer.json, OrderListModel.fromJson, 'Product List API', ORDER_LIST_UNREADABLE);
         if (model === null) return this.failed(slot);
         // A refusal still replaces the list, silently; the list's own "Result" decides.
         this[slot] = model;
         this.failedSlots.delete(slot);
-        this.setLoading(false);
+        this.readTimes.set(slot, { at: Date.now(), fromDevice: false });
+        if (statusWord === 'New' || statusWord === 'Ongoing') keepAnswer(statusWord, answer.json);
+        answered(this);
         return model.result === 'true' ? answer.json : null;
       }
       default:
@@ -111,11 +139,12 @@ export class OrderListController extends LoadingController {
    */
   async findOrder(riderId: string, orderId: string): Promise<OrderLookup> {
     for (const word of OPEN_LISTS) {
-      const answer = await postToServer(this.request(riderId, word, true));
-      if (answer.kind !== 'success' && answer.kind !== 'refused') return { kind: 'failed' };
+      const answer = await postToServer(this.request(riderId, word));
+      // A refusal says nothing of where the order is.
+      if (answer.kind !== 'success') return { kind: 'failed' };
       let model: OrderListModel;
       try {
-        model = orderListModelFromJson(answer.text);
+        model = OrderListModel.fromJson(answer.json);
       } catch (error) {
         if (!(error instanceof ReadError)) throw error;
         return { kind: 'failed' };

@@ -1,6 +1,7 @@
 import { visibleToast } from '../framework/toast';
 import { captureConsole, type FakeReply, fakeServer } from '../testing/fakeServer';
-import { OrderStatusChangeController, type StatusAction } from './OrderStatusChangeController';
+import type { StatusAction } from '../model/orderStatus';
+import { OrderStatusChangeController } from './OrderStatusChangeController';
 
 let fake: ReturnType<typeof fakeServer>;
 let toasts: string[];

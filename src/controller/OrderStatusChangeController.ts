@@ -1,19 +1,9 @@
 import { Controller } from '../framework/controller';
 import { showToast } from '../framework/toast';
-import { type ActionAnswer, field, jsonHeaders, postAction, unreachable } from '../service/request';
-
-/** The four things a rider does with an order, as the server names them. */
-export type StatusAction = 'accept' | 'reject' | 'pickup' | 'complete';
-
-/** The status an order has once the server took the action. */
-export const STATUS_AFTER: Record<StatusAction, string> = {
-  accept: 'Processing',
-  reject: 'Cancelled',
-  pickup: 'On Route',
-  complete: 'Completed',
-};
-
-export const SOMETHING_WENT_WRONG = 'Something went wrong!';
+import type { StatusAction } from '../model/orderStatus';
+import { SOMETHING_WENT_WRONG } from './messages';
+import { type ActionAnswer, field, unreachable } from '../service/envelope';
+import { jsonHeaders, postAction } from '../service/request';
 
 // A typed pickup code never reaches the console.
 const maskOtp = (value: unknown) => (value === '' ? '' : '****');

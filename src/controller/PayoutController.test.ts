@@ -1,7 +1,11 @@
 import { visibleToast } from '../framework/toast';
+import { actionKey } from '../platform/actionKey';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../testing/fakeServer';
 import { PayoutController } from './PayoutController';
 import { PayoutListController } from './PayoutListController';
+
+// The web build's setting, switched per test.
+const keyHeader = actionKey as { sendHeader: boolean };
 
 let fake: ReturnType<typeof fakeServer> | undefined;
 afterEach(() => {
@@ -106,9 +110,40 @@ describe('a withdrawal', () => {
     expect(controller.held).toBeNull();
   });
 
-  it('a first withdrawal without any history held counts a matching head as submitted', async () => {
-    fake = fakeServer({ 'request_payout.php': () => ({ networkError: true }), 'list_payout.php': () => listed(payout('1')) });
+  // An old payout of the same amount and method is no proof: only one the history before the send lacked.
+  it.each<[string, FakeReply[], string, number]>([
+    ['the old payout alone after the lost answer', [listed(payout('1')), listed(payout('1'))], 'notArrived', 1],
+    ['a new payout after the lost answer', [listed(payout('1')), listed(payout('2'), payout('1'))], 'submitted', 1],
+    ['no history before the send: nothing is sent', [{ networkError: true }], 'failed', 0],
+  ])('without a history held, one is read before sending: %s', async (_case, histories, outcome, sent) => {
+    fake = fakeServer({ 'request_payout.php': () => ({ networkError: true }), 'list_payout.php': () => histories.shift()! });
     const history = new PayoutListController();
-    expect(await new PayoutController().withdraw(entries, history)).toBe('submitted');
+    expect(await new PayoutController().withdraw(entries, history)).toBe(outcome);
+    expect(fake.bodiesOf('request_payout.php')).toHaveLength(sent);
+  });
+
+  describe('where the key is not sent', () => {
+    beforeEach(() => {
+      keyHeader.sendHeader = false;
+    });
+    afterEach(() => {
+      keyHeader.sendHeader = true;
+    });
+
+    it('"Confirm" after a lost answer only reads the history, and finds the payout there', async () => {
+      const { controller, history } = await setUp([{ networkError: true }], [{ networkError: true }, listed(payout('2'), payout('1'))]);
+      expect(await controller.withdraw(entries, history)).toBe('unknown');
+      expect(await controller.withdraw(entries, history)).toBe('submitted');
+      expect(fake!.bodiesOf('request_payout.php')).toHaveLength(1);
+    });
+
+    it('once the history shows that it did not arrive, the next "Confirm" is a request of its own', async () => {
+      const ok = { json: { Result: 'true', ResponseMsg: 'Payout request submitted' } };
+      const { controller, history } = await setUp([{ networkError: true }, ok], [listed(payout('1'))]);
+      expect(await controller.withdraw(entries, history)).toBe('notArrived');
+      expect(controller.held).toBeNull();
+      expect(await controller.withdraw(entries, history)).toBe('submitted');
+      expect(fake!.bodiesOf('request_payout.php')).toHaveLength(2);
+    });
   });
 });

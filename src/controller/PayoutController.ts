@@ -1,10 +1,11 @@
 import { Controller } from '../framework/controller';
-import { showToast } from '../framework/toast';
 import type { PayoutListModel } from '../model/PayoutListModel';
+import { actionKey } from '../platform/actionKey';
 import { readDecimal } from '../model/mapCoordinate';
-import { type ActionAnswer, jsonHeaders, newIdempotencyKey, postAction, unreachable } from '../service/request';
+import { type ActionAnswer, unreachable } from '../service/envelope';
+import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
 import type { PayoutListController } from './PayoutListController';
-import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
+import { RiderAction, tellAnswer } from './riderAction';
 
 /** What the rider asked for in the sheet. */
 export interface WithdrawalEntries {
@@ -21,14 +22,6 @@ export interface WithdrawalEntries {
  */
 export type WithdrawalOutcome = 'submitted' | 'refused' | 'failed' | 'notArrived' | 'unknown' | 'busy';
 
-/** A request whose answer was lost: repeated with its key, or looked for in the history. */
-interface HeldRequest {
-  entries: WithdrawalEntries;
-  key: string;
-  /** The payouts known before it was sent; null when no history was held. */
-  knownIds: Set<string> | null;
-}
-
 function idsOf(model: PayoutListModel | undefined): Set<string> | null {
   if (!model) return null;
   return new Set(model.payouts.flatMap((p) => (p.id === undefined ? [] : [p.id])));
@@ -40,10 +33,9 @@ const sameEntries = (a: WithdrawalEntries, b: WithdrawalEntries) =>
 /** Withdrawal requests at "request_payout.php", one at a time. */
 export class PayoutController extends Controller {
   headers = jsonHeaders();
-  /** A withdrawal, or the check after a lost answer, is under way. */
-  isSending = false;
-  /** Set after a lost answer; cleared by any answer the server gives. */
-  held: HeldRequest | null = null;
+  private readonly withdrawal = new RiderAction<WithdrawalEntries>(sameEntries, () => this.update());
+  /** The payouts the history held before the withdrawal now held was sent. */
+  private knownIds = new Set<string>();
   /** What the last lost answer left: told in the sheet until the next answer. */
   notice: 'notArrived' | 'unknown' | null = null;
   /** The message of the last refusal. */
@@ -61,38 +53,39 @@ export class PayoutController extends Controller {
       headers: this.headers,
       idempotencyKey,
     });
-    switch (answer.kind) {
-      case 'unknown':
-        break;
-      case 'status':
-        console.log('--------- Something went wrong!');
-        showToast(SOMETHING_WENT_WRONG);
-        break;
-      case 'refused':
-        this.lastRefusal = answer.message;
-        showToast(answer.message);
-        break;
-      case 'success':
-        break;
-      default:
-        return unreachable(answer);
-    }
+    if (answer.kind === 'refused') this.lastRefusal = answer.message;
+    tellAnswer(answer);
     this.update();
     return answer;
   }
 
+  /** A withdrawal, or the check after a lost answer, is under way. */
+  get isSending(): boolean {
+    return this.withdrawal.busy;
+  }
+
+  /** The entries of a withdrawal whose answer was lost; cleared by any answer the server gives. */
+  get held(): WithdrawalEntries | null {
+    return this.withdrawal.unsettled;
+  }
+
   /**
    * "Confirm": one request at a time. The same entries after a lost answer are the same request
-   * and carry its key; the server then answers the repeat without paying twice.
+   * and carry its key, so a server that honours the key answers the repeat without paying twice;
+   * where the key is not sent, the repeat only reads the history. A new request is sent only
+   * against a history read before it, so that a payout found later can be told from an old one.
    */
   async withdraw(entries: WithdrawalEntries, history: PayoutListController): Promise<WithdrawalOutcome> {
-    if (this.isSending) return 'busy';
-    const held = this.held && sameEntries(this.held.entries, entries) ? this.held : null;
-    const request: HeldRequest = held ?? { entries, key: newIdempotencyKey(), knownIds: idsOf(history.payoutListModel) };
-    return this.sending(async () => {
-      const answer = await this.payoutAPI(entries.amount, entries.riderId, entries.method, request.key);
-      if (answer.kind === 'unknown') return this.lookFor(request, history);
-      this.settle(null, null);
+    const outcome = await this.withdrawal.run(entries, async (key, repeat): Promise<WithdrawalOutcome> => {
+      if (repeat && !actionKey.sendHeader) return this.lookFor(entries, history);
+      if (!repeat) {
+        const known = idsOf(history.payoutListModel) ?? (await this.readHistory(entries.riderId, history));
+        if (known === null) return 'failed';
+        this.knownIds = known;
+      }
+      const answer = await this.payoutAPI(entries.amount, entries.riderId, entries.method, key);
+      if (answer.kind === 'unknown') return this.lookFor(entries, history);
+      this.settle(null);
       switch (answer.kind) {
         case 'success':
           return 'submitted';
@@ -104,54 +97,58 @@ export class PayoutController extends Controller {
           return unreachable(answer);
       }
     });
+    return outcome ?? 'busy';
   }
 
   /** "Check again" after the history could not be read: looks again, sends nothing. */
   async checkAgain(history: PayoutListController): Promise<WithdrawalOutcome> {
-    const request = this.held;
-    if (this.isSending || !request) return 'busy';
-    return this.sending(() => this.lookFor(request, history));
+    const entries = this.withdrawal.unsettled;
+    if (!entries) return 'busy';
+    return (await this.withdrawal.run(entries, () => this.lookFor(entries, history))) ?? 'busy';
+  }
+
+  /** The ids of a history read now, or null when it cannot be read. */
+  private async readHistory(riderId: string, history: PayoutListController): Promise<Set<string> | null> {
+    await history.payoutListAPI(riderId);
+    return history.loadFailed ? null : idsOf(history.payoutListModel);
   }
 
   /**
-   * After a lost answer: a new payout of that amount and method at the head of the history means
-   * the server took the request.
+   * After a lost answer: a payout of that amount and method that the history read before the
+   * send did not hold means the server took the request.
    */
-  private async lookFor(request: HeldRequest, history: PayoutListController): Promise<WithdrawalOutcome> {
-    await history.payoutListAPI(request.entries.riderId);
-    if (history.loadFailed) {
-      this.settle(request, 'unknown');
+  private async lookFor(entries: WithdrawalEntries, history: PayoutListController): Promise<WithdrawalOutcome> {
+    const ids = await this.readHistory(entries.riderId, history);
+    if (ids === null) {
+      this.settle('unknown');
       return 'unknown';
     }
-    const head = history.payoutListModel?.payouts[0];
-    const amount = readDecimal(request.entries.amount);
-    const arrived =
-      head !== undefined &&
-      head.pBy === request.entries.method &&
-      amount !== null &&
-      readDecimal(head.amt ?? '') === amount &&
-      (request.knownIds === null || head.id === undefined || !request.knownIds.has(head.id));
+    const amount = readDecimal(entries.amount);
+    const arrived = (history.payoutListModel?.payouts ?? []).some(
+      (payout) =>
+        payout.id !== undefined &&
+        !this.knownIds.has(payout.id) &&
+        payout.pBy === entries.method &&
+        amount !== null &&
+        readDecimal(payout.amt ?? '') === amount,
+    );
     if (arrived) {
-      this.settle(null, null);
+      this.settle(null);
       return 'submitted';
     }
-    this.settle(request, 'notArrived');
+    // Not there. Where repeats are not marked, the next "Confirm" is a request of its own.
+    if (actionKey.sendHeader) this.settle('notArrived');
+    else {
+      this.withdrawal.settle();
+      this.notice = 'notArrived';
+    }
     return 'notArrived';
   }
 
-  private settle(held: HeldRequest | null, notice: PayoutController['notice']): void {
-    this.held = held;
+  /** Null: the server's answer is known; otherwise the withdrawal is held with that notice. */
+  private settle(notice: PayoutController['notice']): void {
+    if (notice === null) this.withdrawal.settle();
+    else this.withdrawal.hold();
     this.notice = notice;
-  }
-
-  private async sending(run: () => Promise<WithdrawalOutcome>): Promise<WithdrawalOutcome> {
-    this.isSending = true;
-    this.update();
-    try {
-      return await run();
-    } finally {
-      this.isSending = false;
-      this.update();
-    }
   }
 }

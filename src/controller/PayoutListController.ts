@@ -1,7 +1,9 @@
 import { LoadingController } from '../framework/controller';
-import { type PayoutListModel, payoutListModelFromJson } from '../model/PayoutListModel';
-import { field, jsonHeaders, postToServer, unreachable } from '../service/request';
-import { readAnswer } from './readAnswer';
+import { answered } from '../framework/loading';
+import { PayoutListModel } from '../model/PayoutListModel';
+import { field, unreachable } from '../service/envelope';
+import { jsonHeaders, postToServer } from '../service/request';
+import { readAnswer, tellFailure } from './readAnswer';
 
 /** The rider's payout history from "list_payout.php"; the payout screen owns it. */
 export class PayoutListController extends LoadingController {
@@ -15,7 +17,7 @@ export class PayoutListController extends LoadingController {
   async payoutListAPI(riderId: string): Promise<unknown | null> {
     const answer = await this.request(riderId);
     this.loadFailed = field(answer, 'Result') !== 'true';
-    this.setLoading(false);
+    answered(this);
     return answer;
   }
 
@@ -28,6 +30,7 @@ export class PayoutListController extends LoadingController {
     });
     switch (answer.kind) {
       case 'failed':
+        tellFailure(answer.reason);
         return null;
       case 'status':
         console.log('--------- Something went wrong!');
@@ -36,7 +39,7 @@ export class PayoutListController extends LoadingController {
         // Silent: the earlier history stays.
         return answer.json;
       case 'success': {
-        const model = readAnswer(answer.text, payoutListModelFromJson, 'Payout List API');
+        const model = readAnswer(answer.json, PayoutListModel.fromJson, 'Payout List API');
         if (model !== null) this.payoutListModel = model;
         return model === null ? null : answer.json;
       }

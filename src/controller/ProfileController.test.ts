@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { visibleToast } from '../framework/toast';
 import { googleMapKey } from '../service/datastore';
-import { FAILURE_MESSAGES } from '../service/request';
+import { FAILURE_MESSAGES } from '../service/envelope';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../testing/fakeServer';
 import { ProfileController } from './ProfileController';
 

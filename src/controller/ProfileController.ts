@@ -1,8 +1,13 @@
 import { LoadingController } from '../framework/controller';
-import { type ProfileModel, profileModelFromJson } from '../model/ProfileModel';
+import { answered } from '../framework/loading';
+import { ProfileModel } from '../model/ProfileModel';
+import { ReadError } from '../model/reader';
 import { googleMapKey, removeSecure, writeSecure } from '../service/datastore';
-import { jsonHeaders, MASK, postToServer, unreachable } from '../service/request';
-import { readAnswer } from './readAnswer';
+import { MASK } from '../service/consoleLine';
+import { unreachable } from '../service/envelope';
+import { heldAnswer, keepAnswer } from '../service/heldAnswers';
+import { jsonHeaders, postToServer } from '../service/request';
+import { readAnswer, tellFailure } from './readAnswer';
 
 const maskKey = () => MASK;
 
@@ -21,6 +26,20 @@ function storeMapKey(key: string | undefined): Promise<void> {
 export class ProfileController extends LoadingController {
   profileModel: ProfileModel | undefined = undefined;
   headers = jsonHeaders();
+  /** When the shown report was read from the server, and whether it came from the device's copy. */
+  readAt: { at: number; fromDevice: boolean } | null = null;
+
+  /** Without any report yet, the copy the device kept. */
+  private fromDevice(): void {
+    const kept = this.profileModel === undefined ? heldAnswer('report') : null;
+    if (kept === null) return;
+    try {
+      this.profileModel = ProfileModel.fromJson(kept.json);
+      this.readAt = { at: kept.at, fromDevice: true };
+    } catch (error) {
+      if (!(error instanceof ReadError)) throw error;
+    }
+  }
 
   /** The decoded answer on success; null otherwise, with the last report kept. */
   async profileAPI(riderId: string): Promise<unknown | null> {
@@ -34,6 +53,8 @@ export class ProfileController extends LoadingController {
     });
     switch (answer.kind) {
       case 'failed':
+        tellFailure(answer.reason);
+        this.fromDevice();
         break;
       case 'status':
         console.log('--------- Something went wrong!');
@@ -42,19 +63,21 @@ export class ProfileController extends LoadingController {
         // A refusal is silent here.
         break;
       case 'success': {
-        const model = readAnswer(answer.text, profileModelFromJson, 'Profile API');
+        const model = readAnswer(answer.json, ProfileModel.fromJson, 'Profile API');
         if (model === null) break;
         this.profileModel = model;
+        this.readAt = { at: Date.now(), fromDevice: false };
+        keepAnswer('report', answer.json);
         const written = storeMapKey(model.mapKey);
         console.log(`------- Google Map Key :- ${MASK}`);
-        this.setLoading(false);
+        answered(this);
         await written;
         return answer.json;
       }
       default:
         return unreachable(answer);
     }
-    this.setLoading(false);
+    answered(this);
     return null;
   }
 }

@@ -4,7 +4,7 @@ import { replaceAll } from '../framework/navigation';
 import { visibleToast } from '../framework/toast';
 import { getData, riderPassword } from '../service/datastore';
 import { globals } from '../service/globals';
-import { FAILURE_MESSAGES } from '../service/request';
+import { FAILURE_MESSAGES } from '../service/envelope';
 import { captureConsole, deferred, type FakeReply, fakeServer } from '../testing/fakeServer';
 import { type ProfileEntries, UpdateProfileController } from './UpdateProfileController';
 

@@ -1,12 +1,14 @@
 import { Controller } from '../framework/controller';
-import { whileLoading } from '../framework/loading';
+import { answered, whileLoading } from '../framework/loading';
 import { replaceAll } from '../framework/navigation';
 import { ObservableBool } from '../framework/observable';
 import { showToast } from '../framework/toast';
 import { globals } from '../service/globals';
 import { getData, riderPassword, type StoreRecord, writeSecure } from '../service/datastore';
-import { type ActionAnswer, FAILURE_MESSAGES, field, jsonHeaders, newIdempotencyKey, postAction, unreachable } from '../service/request';
-import { SOMETHING_WENT_WRONG } from './OrderStatusChangeController';
+import { type ActionAnswer, FAILURE_MESSAGES, field, unreachable } from '../service/envelope';
+import { jsonHeaders, newIdempotencyKey, postAction } from '../service/request';
+import { SOMETHING_WENT_WRONG } from './messages';
+import { RiderAction, sendTwiceIfLost } from './riderAction';
 
 const TILDES_24 = '~~~~~~~~~~~~~~~~~~~~~~~~>> ';
 
@@ -38,7 +40,7 @@ export class UpdateProfileController extends Controller {
   /** The last update's answer was lost twice: the screen says it is not confirmed. */
   unconfirmed = new ObservableBool(false);
   headers = jsonHeaders();
-  private held: { entries: ProfileEntries; key: string } | null = null;
+  private readonly change = new RiderAction<ProfileEntries>(sameEntries);
 
   setLoading(on: boolean): void {
     this.isLoading.set(on);
@@ -70,27 +72,27 @@ export class UpdateProfileController extends Controller {
     });
     switch (answer.kind) {
       case 'unknown':
-        this.setLoading(false);
+        answered(this);
         return answer;
       case 'status':
-        this.setLoading(false);
+        answered(this);
         console.log('------------ Something went wrong!');
         showToast(SOMETHING_WENT_WRONG);
         return answer;
       case 'refused':
-        this.setLoading(false);
+        answered(this);
         showToast(answer.message);
         return answer;
       case 'success': {
         const record = field(answer.json, 'dboydata');
         // The server took the update, but without a record the app can keep it cannot show it.
         if (!isRiderRecord(record) || !getData().save('userLoginData', record)) {
-          this.setLoading(false);
+          answered(this);
           showToast(FAILURE_MESSAGES.unreadable);
           return { kind: 'unknown', reason: 'unreadable' };
         }
         globals.pictureEpoch += 1;
-        this.setLoading(false);
+        answered(this);
         return answer;
       }
       default:
@@ -106,23 +108,22 @@ export class UpdateProfileController extends Controller {
    */
   async updateProfile(entries: ProfileEntries): Promise<void> {
     if (this.isLoading.peek()) return;
-    const held = this.held && sameEntries(this.held.entries, entries) ? this.held : { entries, key: newIdempotencyKey() };
     const { address, email, mobile, name, password, riderId } = entries;
-    const send = () => this.updateProfileAPI(address, email, mobile, name, password, riderId, held.key);
-    const answer = await whileLoading(this, async () => {
-      const first = await send();
-      return first.kind === 'unknown' ? send() : first;
+    await this.change.run(entries, async (key) => {
+      const answer = await whileLoading(this, () =>
+        sendTwiceIfLost(() => this.updateProfileAPI(address, email, mobile, name, password, riderId, key)),
+      );
+      if (answer.kind !== 'unknown') {
+        this.change.settle();
+        this.unconfirmed.set(false);
+        if (answer.kind === 'success') replaceAll('BottomBar', { initialIndex: 2 });
+        return;
+      }
+      this.change.hold();
+      this.unconfirmed.set(true);
+      // The server may hold the new password: the secure entry follows what the rider asked for,
+      // so the form never offers the old one back as if it were still in force.
+      await writeSecure(riderPassword, password);
     });
-    if (answer.kind !== 'unknown') {
-      this.held = null;
-      this.unconfirmed.set(false);
-      if (answer.kind === 'success') replaceAll('BottomBar', { initialIndex: 2 });
-      return;
-    }
-    this.held = held;
-    this.unconfirmed.set(true);
-    // The server may hold the new password: the secure entry follows what the rider asked for,
-    // so the form never offers the old one back as if it were still in force.
-    await writeSecure(riderPassword, password);
   }
 }

@@ -28,14 +28,16 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('retries while shown until the code arrives', async () => {
+  it('retries while shown until the code arrives, saying meanwhile that it waits', async () => {
     jest.useFakeTimers();
     const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Later);
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen(load, () => <Text>waiting for the connection</Text>);
     render(<Screen />);
     await act(async () => {});
     expect(screen.queryByText('later screen')).toBeNull();
+    expect(screen.getByText('waiting for the connection')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByText('later screen')).toBeTruthy();
+    expect(screen.queryByText('waiting for the connection')).toBeNull();
   });
 });

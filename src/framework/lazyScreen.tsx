@@ -10,9 +10,10 @@ const RETRY_MS = 1000;
 /**
  * A screen whose code loads apart from the start scripts (a chunk of its own on the web). Once
  * loaded it renders at once; shown before that, it draws nothing and keeps trying until the code
- * arrives, so a dropped chunk on a bad network is fetched again instead of ending the app.
+ * arrives, so a dropped chunk on a bad network is fetched again instead of ending the app. Once
+ * a try has failed it shows `waiting` meanwhile.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+export function lazyScreen(load: () => Promise<ComponentType>, waiting?: ComponentType): LazyScreen {
   let loaded: ComponentType | null = null;
   let loading: Promise<void> | null = null;
   const preload = () =>
@@ -28,6 +29,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
 
   function Screen() {
     const [, setArrived] = useState(false);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (loaded) return;
       let live = true;
@@ -36,7 +38,9 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
         preload().then(
           () => live && setArrived(true),
           () => {
-            if (live) timer = setTimeout(attempt, RETRY_MS);
+            if (!live) return;
+            setFailed(true);
+            timer = setTimeout(attempt, RETRY_MS);
           },
         );
       void attempt();
@@ -45,7 +49,8 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
         clearTimeout(timer);
       };
     }, []);
-    return loaded ? createElement(loaded) : null;
+    if (loaded) return createElement(loaded);
+    return failed && waiting ? createElement(waiting) : null;
   }
   return Object.assign(Screen, { preload });
 }

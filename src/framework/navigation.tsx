@@ -6,7 +6,9 @@ import {
   StackActions,
   type Theme,
   createNavigationContainerRef,
+  type RouteProp,
   useNavigation,
+  useRoute,
 } from '@react-navigation/native';
 import { type ComponentType, type ReactNode, createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
@@ -16,9 +18,11 @@ import { createNativeStackNavigator } from './stackNavigator';
 import { currentLocale } from './translation';
 import { useObservable } from './views';
 
-/** The app's screens and their parameters; the screen layer fills it in by declaration merging. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RouteMap {}
+/**
+ * The app's screens and their parameters: react-navigation's own param list, which the screen
+ * layer fills in by declaration merging.
+ */
+export type RouteMap = { [K in keyof ReactNavigation.RootParamList]: ReactNavigation.RootParamList[K] };
 
 type RouteName = keyof RouteMap & string;
 type ParamsOf<K extends RouteName> = RouteMap[K];
@@ -75,11 +79,8 @@ function popRoutes(count: number): void {
   navigationRef.dispatch(StackActions.pop(steps));
 }
 
-/** A screen as the browser's history keeps it. */
-export interface SavedRoute {
-  name: string;
-  params?: unknown;
-}
+/** A screen as the browser's history keeps it: react-navigation's route, by name and parameters. */
+type SavedRoute = Pick<NavigationState['routes'][number], 'name' | 'params'>;
 
 /**
  * Keeps the browser's history in step with the stack (the web build's; Android has none):
@@ -167,32 +168,26 @@ export function useRegistered<T>(type: Type<T>, create: () => T, options: { perm
 }
 
 /** The route parameters of the calling screen. */
-export const RouteParamsContext = createContext<unknown>(undefined);
-
 export function useRouteParams<K extends RouteName>(): ParamsOf<K> {
-  return useContext(RouteParamsContext) as ParamsOf<K>;
+  return useRoute<RouteProp<RouteMap, K>>().params as ParamsOf<K>;
 }
 
 /** One page; it rebuilds its whole screen when the locale changes. */
 function Page({
   routeKey,
-  params,
   screen: Screen,
   wrapper: PageWrapper,
 }: {
   routeKey: string;
-  params: unknown;
   screen: ComponentType;
   wrapper: ComponentType<{ children: ReactNode }>;
 }) {
   useObservable(currentLocale);
   return (
     <RouteKeyContext.Provider value={routeKey}>
-      <RouteParamsContext.Provider value={params}>
-        <PageWrapper>
-          <Screen />
-        </PageWrapper>
-      </RouteParamsContext.Provider>
+      <PageWrapper>
+        <Screen />
+      </PageWrapper>
     </RouteKeyContext.Provider>
   );
 }
@@ -272,7 +267,7 @@ export function AppNavigator({
         {(Object.keys(screens) as RouteName[]).map((name) => (
           <Stack.Screen key={name} name={name} initialParams={name === initialRoute ? initialParams : undefined}>
             {({ route }) => (
-              <Page routeKey={route.key} params={route.params} screen={screens[name]} wrapper={PageWrapper} />
+              <Page routeKey={route.key} screen={screens[name]} wrapper={PageWrapper} />
             )}
           </Stack.Screen>
         ))}

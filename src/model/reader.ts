@@ -99,7 +99,7 @@ export function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
   // Decoded from JSON text, the template has a compact shape with every field in place; each
   // record starts as a copy of it, so filling it never reshapes the object key by key.
   const template = JSON.parse(JSON.stringify(Object.fromEntries(names.map((name) => [name, null])))) as object;
-  const readEach: Reader<RecordOf<F>> = (value) => {
+  return (value) => {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) fail('an object', value);
     const source = value as Record<string, unknown>;
     const out: Record<string, unknown> = { ...template };
@@ -111,110 +111,15 @@ export function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
     }
     return out as RecordOf<F>;
   };
-  // Written out once the table has read enough records to repay compiling it, where the engine
-  // can compile code at run time.
-  let walked = 0;
-  let written: Reader<RecordOf<F>> | null | undefined;
-  return (value) => {
-    if (written === undefined) {
-      if (walked < writeOutAfter) {
-        walked += 1;
-        return readEach(value);
-      }
-      written = writeOut(names, keys, readers, readEach);
-    }
-    return written === null ? readEach(value) : written(value);
-  };
-}
-
-/**
- * Records a table reads by the walk before it is written out as code: compiling costs about as
- * much as walking a few hundred records, so a small first answer is not held up by it.
- */
-let writeOutAfter = 256;
-
-/** Sets how many records each table walks before it is written out (tests write at once). */
-export function setWriteOutAfter(records: number): void {
-  writeOutAfter = records;
-}
-
-/** Whether code can be compiled at run time here; unknown until first tried. */
-let compiles: boolean | undefined;
-
-/** The checks of the plain readers, written out: `x` is the value, `bad` leaves for the table walk. */
-const inlineChecks = new Map<Reader<unknown>, (x: string) => string>([
-  [optText, (x) => `if (typeof ${x} !== "string") { if (${x} != null) throw bad; ${x} = undefined; }`],
-  [optInt, (x) => `if (typeof ${x} !== "number" || !isInteger(${x})) { if (${x} != null) throw bad; ${x} = undefined; }`],
-  [optNumber, (x) => `if (typeof ${x} !== "number" || !isFinite(${x})) { if (${x} != null) throw bad; ${x} = undefined; }`],
-  [anyJson, () => ''],
-]);
-
-/**
- * A record reader written out as code for one table: each field read by its own name into an
- * object literal, which the engine runs many times faster than a walk over the table. It reads
- * exactly what the table walk reads; a value that does not fit is handed to the walk, so the
- * error and its place are the walk's own.
- */
-function writeOut<T>(names: string[], keys: string[], readers: Reader<unknown>[], readEach: Reader<T>): Reader<T> | null {
-  // A "__proto__" member of a literal would set the prototype instead.
-  if (compiles === false || names.includes('__proto__')) return null;
-  const lines: string[] = [];
-  names.forEach((_, i) => {
-    const x = `x${i}`;
-    const check = inlineChecks.get(readers[i]!);
-    lines.push(check ? `var ${x} = v[${JSON.stringify(keys[i])}]; ${check(x)}` : `var ${x} = r[${i}](v[${JSON.stringify(keys[i])}]);`);
-  });
-  const literal = names.map((name, i) => `${JSON.stringify(name)}: x${i}`).join(', ');
-  const source = `"use strict";
-return function readRecord(v) {
-  if (typeof v === "object" && v !== null && !isArray(v)) {
-    try {
-      ${lines.join('\n      ')}
-      return { ${literal} };
-    } catch (error) {}
-  }
-  return readEach(v);
-};`;
-  try {
-    // The source holds nothing but the table's names, each written as a JSON string literal.
-    const make = new Function('readEach', 'r', 'bad', 'isArray', 'isInteger', 'isFinite', source) as (...args: unknown[]) => Reader<T>;
-    compiles = true;
-    return make(readEach, readers, {}, Array.isArray, Number.isInteger, Number.isFinite);
-  } catch {
-    // Refused by the platform (a content security policy, an engine without a compiler).
-    compiles = false;
-    return null;
-  }
-}
-
-/**
- * The texts the request helper decoded last, until their readers take them. A few, because
- * another answer may be decoded while a large one waits for the page between its steps.
- */
-const justDecoded: { text: string; value: unknown }[] = [];
-const KEPT_DECODED = 4;
-
-/**
- * Hands a decoded answer to the reader that reads its text next, so a large answer is decoded
- * once. Taken once only: a later reader decodes afresh, whatever was done to the first value.
- */
-export function rememberDecoded(text: string, value: unknown): void {
-  if (justDecoded.push({ text, value }) > KEPT_DECODED) justDecoded.shift();
 }
 
 /** Decodes an answer text and reads its top-level object. */
 export function fromJsonText<T>(text: string, reader: Reader<T>): T {
   let decoded: unknown;
-  const at = justDecoded.findIndex((entry) => entry.text === text);
-  if (at >= 0) {
-    decoded = justDecoded[at]!.value;
-    justDecoded.splice(at, 1);
-  } else {
-    try {
-      decoded = JSON.parse(text);
-    } catch (error) {
-      throw new ReadError(`not JSON: ${String(error)}`);
-    }
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    throw new ReadError(`not JSON: ${String(error)}`);
   }
   return reader(decoded);
 }

@@ -1,5 +1,5 @@
 import { divIcon, LatLng, type Map as LeafletMap, type Marker as LeafletMarker } from 'leaflet';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
 
@@ -134,7 +134,8 @@ function addControlRules(): void {
 export default function LeafletMapView({ initialCamera, markers, lines, topInset, bottomInset = 0, onMapCreated, testID }: MapViewProps) {
   // Read at each fit: the panel under the map changes height with the order's status.
   const bottom = useRef(bottomInset);
-  useEffect(() => {
+  // Before the screen's own layout effects, which may fit the camera at once.
+  useLayoutEffect(() => {
     bottom.current = bottomInset;
   }, [bottomInset]);
   const [center] = useState<[number, number]>(() => [initialCamera.target.latitude, initialCamera.target.longitude]);

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import { location, metresBetween } from './location.web';
+import { location, metresBetween, onlyAfterMoving } from './location.web';
 
 type Fix = { coords: { latitude: number; longitude: number } };
 const device = (Location as unknown as { __state: { watchers: ((fix: Fix) => void)[] } }).__state;
@@ -22,6 +22,19 @@ describe('the browser position stream', () => {
       watcher!({ coords: { latitude: 21 + metres * NORTH_PER_METRE, longitude: 72.8 } });
     }
     expect(seen).toEqual([0, 5, 10.1]);
+  });
+
+  it('passes a fix exactly the filter distance away, and drops one just short of it', () => {
+    const start = { latitude: 21.1955, longitude: 72.819 };
+    const exact = { latitude: 21.1955, longitude: 72.81905 };
+    const short = { latitude: 21.1955, longitude: 72.8190499 };
+    // The filter set to the distance measured between two points: that move is exactly "at least".
+    const seen: (typeof start)[] = [];
+    const filter = onlyAfterMoving(metresBetween(start, exact), (position) => seen.push(position));
+    filter(start);
+    filter(short);
+    filter(exact);
+    expect(seen).toEqual([start, exact]);
   });
 
   it.each([

@@ -4,7 +4,9 @@ import { setDoc } from 'firebase/firestore/lite';
 import { type DocumentStore, initCloud, standInStore } from '../platform/cloud';
 import { captureConsole } from '../testing/fakeServer';
 import { Config } from './config';
+import { online } from './connectivity';
 import { FirebaseAuthService, presenceCollection } from './FirebaseAuthService';
+import { REQUEST_TIMEOUT_MS } from './transport';
 
 const SERVER_TIME = { serverTime: true };
 
@@ -117,5 +119,68 @@ describe('the default store', () => {
     );
     await service.firebaseStoreData('21.1956', '72.819', 'Ravi Kumar', '17');
     expect(initializeApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('presence writes without signal or answer', () => {
+  let open: (() => void)[] = [];
+  /** A store whose writes wait until the test answers them. */
+  function heldStore() {
+    const writes: { lat: unknown; answer: () => void; fail: () => void }[] = [];
+    open.push(() => writes.forEach((write) => write.answer()));
+    const store: DocumentStore = {
+      mergeDocument: (_collection, _id, fields) =>
+        new Promise<void>((answer, fail) => writes.push({ lat: fields.lat, answer, fail: () => fail(new Error('offline')) })),
+    };
+    return { store, writes, lats: () => writes.map((write) => write.lat) };
+  }
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  // Every write answered, so no time-out is left running.
+  afterEach(async () => {
+    jest.useRealTimers();
+    online.set(true);
+    for (let round = 0; round < 3; round++) {
+      open.forEach((answerAll) => answerAll());
+      await settle();
+    }
+    open = [];
+  });
+
+  it('while one write is out, only the newest fix waits, and is written when it ends', async () => {
+    const { store, writes, lats } = heldStore();
+    const service = new FirebaseAuthService(store);
+    for (const lat of ['1', '2', '3', '4']) void service.firebaseStoreData(lat, '0', 'Ravi', '17');
+    expect(lats()).toEqual(['1']);
+    writes[0]!.answer();
+    await settle();
+    expect(lats()).toEqual(['1', '4']);
+  });
+
+  it('offline, nothing is sent; the newest fix goes the moment the signal returns, without a move', async () => {
+    const { store, lats } = heldStore();
+    const service = new FirebaseAuthService(store);
+    online.set(false);
+    for (const lat of ['1', '2']) void service.firebaseStoreData(lat, '0', 'Ravi', '17');
+    expect(lats()).toEqual([]);
+    online.set(true);
+    await settle();
+    expect(lats()).toEqual(['2']);
+  });
+
+  it('a write without an answer ends after the time-out, and its fix goes again with the next chance', async () => {
+    jest.useFakeTimers();
+    const { store, lats } = heldStore();
+    const service = new FirebaseAuthService(store);
+    const lines = await captureConsole(async () => {
+      const first = service.firebaseStoreData('1', '0', 'Ravi', '17');
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await first;
+    });
+    expect(lines).toEqual(['+++++++ Firebase Store Exception +++++ Error: no answer in time']);
+    online.set(false);
+    online.set(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(lats()).toEqual(['1', '1']);
   });
 });

@@ -1,3 +1,21 @@
+/** An answer's body, read once: as text the platform decodes as UTF-8, or as bytes. */
+export interface RawBody {
+  contentType: string | null;
+  text(): Promise<string>;
+  bytes(): Promise<Uint8Array>;
+}
+
+/**
+ * The body as text. UTF-8 is decoded by the platform (natively, where the engine has no decoder
+ * of its own), with a leading byte-order mark dropped as the web's decoder does; other charsets
+ * by the app.
+ */
+export async function answerText(raw: RawBody): Promise<string> {
+  if (!isUtf8Body(raw.contentType)) return decodeBody(await raw.bytes(), raw.contentType);
+  const text = await raw.text();
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
 /**
  * Turns an answer's bytes into text by its content type: application/json without a charset is
  * UTF-8, a named charset that we know is used, anything else is read as Latin-1.

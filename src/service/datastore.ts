@@ -8,7 +8,18 @@ export interface StoreRecord {
 }
 
 /** The keys the app keeps in its store; a misspelt key fails the type check. */
-export type StoreKey = 'userLoginData' | 'isFirstTimeUser' | 'isLoginUser' | 'Currency' | 'lan2' | 'lan1' | 'lanValue';
+export type StoreKey =
+  | 'userLoginData'
+  | 'isFirstTimeUser'
+  | 'isLoginUser'
+  | 'Currency'
+  | 'lan2'
+  | 'lan1'
+  | 'lanValue'
+  /** An availability change sent without a known outcome: its rider, value and key. */
+  | 'pendingAvailability'
+  /** The open lists and the report as last read, for a start without signal. */
+  | 'heldAnswers';
 
 /** The secure entry that holds the signed-in rider's password. */
 export const riderPassword = 'riderPassword';

@@ -4,7 +4,8 @@ import { EMPTY_LINE, type PackedLine, unpackLine } from '../model/packedLine';
 import { decodePackedPolyline } from '../model/polyline';
 import { decimalText } from '../model/text';
 import { Config } from './config';
-import { ARROW, getJson, MASK } from './request';
+import { ARROW, MASK } from './consoleLine';
+import { getJson } from './request';
 
 export const DIRECTIONS_PATH = '/maps/api/directions/json';
 

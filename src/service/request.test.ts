@@ -1,29 +1,13 @@
-import { visibleToast } from '../framework/toast';
-import { fromJsonText, optText, record } from '../model/reader';
 import { pageTurn } from '../platform/pageTurn';
 import { captureConsole, deferred, fakeServer } from '../testing/fakeServer';
 import { Config } from './config';
-import {
-  type Answer,
-  ARROW,
-  FAILURE_MESSAGES,
-  MASK,
-  REQUEST_TIMEOUT_MS,
-  type ServerRequest,
-  TILDES_26,
-  jsonHeaders,
-  newIdempotencyKey,
-  postAction,
-  postToServer,
-  getJson,
-  maskAnswerText,
-  setTransport,
-} from './request';
+import { ARROW, MASK, TILDES_26 } from './consoleLine';
+import { type Answer } from './envelope';
+import { type ServerRequest, jsonHeaders, newIdempotencyKey, postAction, postToServer, getJson } from './request';
+import { REQUEST_TIMEOUT_MS, setTransport } from './transport';
 
 jest.mock('../platform/pageTurn', () => ({ pageTurn: { letPageTurn: jest.fn(() => Promise.resolve()) } }));
 const letPageTurn = jest.mocked(pageTurn.letPageTurn);
-
-const toast = () => visibleToast.peek()?.text ?? null;
 
 function request(overrides: Partial<ServerRequest> = {}): ServerRequest {
   return {
@@ -38,7 +22,6 @@ function request(overrides: Partial<ServerRequest> = {}): ServerRequest {
 let fake: ReturnType<typeof fakeServer> | null = null;
 
 beforeEach(() => {
-  visibleToast.value = null;
   letPageTurn.mockReset().mockResolvedValue(undefined);
 });
 
@@ -64,7 +47,7 @@ describe('postToServer sends', () => {
     expect(jsonHeaders()['Content-type']).toBe('application/json');
     // Text goes as itself: the body is UTF-8 on the wire, nothing is escaped.
     expect(call?.rawBody).toBe('{"rid":"17","status":"New","note":"नमस्ते 😀"}');
-    expect(outcome).toEqual({ kind: 'success', status: 200, text: '{"Result":"true"}', json: { Result: 'true' } });
+    expect(outcome).toEqual({ kind: 'success', status: 200, json: { Result: 'true' } });
   });
 
   it('writes the named number fields as floating-point figures', async () => {
@@ -103,7 +86,6 @@ describe('postToServer sends', () => {
       expect(outcome).toEqual({
         kind: 'status',
         status: 201,
-        text: '{"ResponseMsg":"cafÃ©"}',
         json: { ResponseMsg: 'cafÃ©' },
         message: 'cafÃ©',
       });
@@ -141,7 +123,7 @@ describe('postToServer reads the body', () => {
         outcome = await postToServer(request());
       });
       expect(used).toEqual([reader]);
-      expect(outcome).toMatchObject({ kind: 'refused', text });
+      expect(outcome).toMatchObject({ kind: 'refused', json: JSON.parse(text) as unknown });
     } finally {
       globalThis.fetch = original;
     }
@@ -174,7 +156,6 @@ describe('postToServer reads the body', () => {
     }));
     const lines = await captureConsole(async () => expect(await postToServer(request())).toEqual({ kind: 'failed', reason: 'transport' }));
     expect(lines).toEqual(['------------------------->> Product List API Failed :- TypeError: Network request failed']);
-    expect(toast()).toBe(FAILURE_MESSAGES.transport);
   });
 });
 
@@ -233,47 +214,7 @@ describe('postToServer prints', () => {
   });
 });
 
-describe('maskAnswerText', () => {
-  const keys = ['password', 'otp'];
-
-  it.each([
-    ['a plain member', '{"password":"pw1"}', `{"password":"${MASK}"}`],
-    ['spaces kept around the colon', '{ "password" : "pw1" }', `{ "password" : "${MASK}" }`],
-    ['a key spelt with an escape', '{"pass\\u0077ord":"pw1","id":"1"}', `{"pass\\u0077ord":"${MASK}","id":"1"}`],
-    ['a value with escaped quotes', '{"password":"p\\"w1\\\\","id":"1"}', `{"password":"${MASK}","id":"1"}`],
-    ['a number', '{"otp":4711,"id":1}', `{"otp":"${MASK}","id":1}`],
-    ['an object or list as the value', '{"otp":{"a":["4711"]},"password":[1,"}"],"id":1}', `{"otp":"${MASK}","password":"${MASK}","id":1}`],
-    ['members at any depth', '[{"d":{"password":"pw1"}},{"password":null}]', `[{"d":{"password":"${MASK}"}},{"password":"${MASK}"}]`],
-    ['the name only as a value or inside a text', '{"a":"password","b":"\\"password\\":\\"x\\""}', '{"a":"password","b":"\\"password\\":\\"x\\""}'],
-    ['an answer without secrets', '{"Result":"true","ResponseMsg":"\\u00e9"}', '{"Result":"true","ResponseMsg":"\\u00e9"}'],
-    ['after a text that ends in a backslash', '{"a":"x\\\\","otp":"1"}', `{"a":"x\\\\","otp":"${MASK}"}`],
-    ['one key spelt plainly and with an escape', '{"otp":"1","\\u006ftp":"2"}', `{"otp":"${MASK}","\\u006ftp":"${MASK}"}`],
-    ['a secret inside a secret value', '{"password":{"\\u006ftp":"1","otp":"2"},"otp":"3"}', `{"password":"${MASK}","otp":"${MASK}"}`],
-  ])('on valid JSON masks %s', (_name, text, printed) => {
-    expect(maskAnswerText(text, keys)).toBe(printed);
-  });
-
-  it.each([
-    ['a name with pattern characters, taken literally', ['a.b', 'c|d'], '{"axb":"1","a.b":"2","c":"3","c|d":"4"}', `{"axb":"1","a.b":"${MASK}","c":"3","c|d":"${MASK}"}`],
-    ['a name that ends another name', ['otp', 'xotp'], '{"xotp":"1","otp":"2","yotp":"3"}', `{"xotp":"${MASK}","otp":"${MASK}","yotp":"3"}`],
-    ['a name that starts another name', ['otp', 'otpx'], '{"otpx":"1","otp":"2"}', `{"otpx":"${MASK}","otp":"${MASK}"}`],
-  ])('masks %s', (_name, names, text, printed) => {
-    expect(maskAnswerText(text, names)).toBe(printed);
-  });
-
-  it.each([
-    ['cut inside the password', '{"Result":"true","dboydata":{"id":"1","password":"s3cr'],
-    ['cut with the key spelt with an escape', '{"pass\\u0077ord":"s3cr'],
-    ['cut right after the key', '{"password":'],
-    ['in UTF-16 read as UTF-8', '{\u0000"\u0000p\u0000a\u0000s\u0000s\u0000w\u0000o\u0000r\u0000d\u0000"\u0000:\u0000"\u0000x\u0000"\u0000}\u0000'],
-  ])('prints an answer %s as its length only', (_name, text) => {
-    expect(maskAnswerText(text, keys)).toBe(`<${text.length} characters that are not JSON, withheld: they may hold a secret>`);
-  });
-
-  it('prints a text that is not JSON and cannot hold a secret as it came', () => {
-    expect(maskAnswerText('<html>Bad gateway</html>', keys)).toBe('<html>Bad gateway</html>');
-  });
-
+describe('postToServer with a cut answer', () => {
   it('never prints the password of a cut login answer', async () => {
     fake = fakeServer(() => ({ text: '{"Result":"true","dboydata":{"id":"17","password":"s3cret-Pw' }));
     const lines = await captureConsole(() => postToServer(request({ body: { password: 's3cret-Pw!' } })));
@@ -286,7 +227,7 @@ describe('postToServer never rejects', () => {
     ['a transport failure', { networkError: true } as const, 'transport'],
     ['an answer that is not JSON', { status: 200, text: '<html>Maintenance</html>' }, 'unreadable'],
     ['an empty answer', { status: 500, text: '' }, 'unreadable'],
-  ])('%s ends as a failure with our toast', async (_name, reply, failure) => {
+  ])('%s ends as a failure, left to the caller to tell', async (_name, reply, failure) => {
     fake = fakeServer(() => reply);
     const lines = await captureConsole(async () => {
       await expect(postToServer(request({ body: { password: 'secret-1' } }))).resolves.toEqual({
@@ -294,20 +235,7 @@ describe('postToServer never rejects', () => {
         reason: failure,
       });
     });
-    expect(toast()).toBe(FAILURE_MESSAGES[failure as 'transport' | 'unreadable']);
     expect(lines.join('\n')).not.toContain('secret-1');
-  });
-
-  it('leaves the message to the caller when asked to be quiet', async () => {
-    fake = fakeServer({ 'pending_order.php': () => ({ networkError: true }), 'noti.php': () => ({ text: 'oops' }) });
-    await captureConsole(async () => {
-      expect(await postToServer(request({ quietFailure: true }))).toEqual({ kind: 'failed', reason: 'transport' });
-      expect(await postToServer(request({ script: 'noti.php', quietFailure: true }))).toEqual({
-        kind: 'failed',
-        reason: 'unreadable',
-      });
-    });
-    expect(toast()).toBeNull();
   });
 
   it('ends a request without an answer after 30 seconds as a time-out', async () => {
@@ -325,7 +253,6 @@ describe('postToServer never rejects', () => {
     expect(REQUEST_TIMEOUT_MS).toBe(30_000);
     expect(outcome).toEqual({ kind: 'failed', reason: 'timeout' });
     expect(lines).toEqual(['------------------------->> Product List API Failed :- no answer in time']);
-    expect(toast()).toBe(FAILURE_MESSAGES.transport);
   });
 
   it('ends each waiting request at its own time-out, however many wait', async () => {
@@ -378,7 +305,6 @@ describe('postToServer never rejects', () => {
     await pending;
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     expect(signal?.aborted).toBe(false);
-    expect(toast()).toBeNull();
   });
 });
 
@@ -397,12 +323,11 @@ describe('postAction', () => {
     ['a dropped connection', { networkError: true } as const, 'transport'],
     ['a cut answer', { status: 200, text: '{"Result":"tr' }, 'unreadable'],
     ['an unreadable error page', { status: 502, text: '<html>Bad gateway</html>' }, 'unreadable'],
-  ])('ends %s as unknown, not failed, and shows nothing', async (_name, reply, reason) => {
+  ])('ends %s as unknown, not failed', async (_name, reply, reason) => {
     fake = fakeServer(() => reply);
     await captureConsole(async () => {
       expect(await postAction(action())).toEqual({ kind: 'unknown', reason });
     });
-    expect(toast()).toBeNull();
   });
 
   it('ends a request without an answer in time as unknown', async () => {
@@ -416,7 +341,6 @@ describe('postAction', () => {
       await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     });
     expect(outcome).toEqual({ kind: 'unknown', reason: 'timeout' });
-    expect(toast()).toBeNull();
   });
 
   it('keeps the answers the server did give', async () => {
@@ -439,24 +363,22 @@ describe('postAction', () => {
 
 describe('postToServer sorts the envelope', () => {
   it.each([
-    ['"Result" "true"', { status: 200, json: { Result: 'true', ResponseMsg: 'ok', data: 1 } }, { kind: 'success' }, null],
-    ['"Result" as the JSON value true', { status: 200, json: { Result: true, ResponseMsg: 'Not quite' } }, { kind: 'refused', message: 'Not quite' }, null],
-    ['"Result" "false"', { status: 200, json: { Result: 'false', ResponseMsg: 'Wrong password' } }, { kind: 'refused', message: 'Wrong password' }, null],
-    ['a refusal without message', { status: 200, json: { Result: 'false' } }, { kind: 'refused', message: 'null' }, null],
-    ['an answer that is no object', { status: 200, json: ['true'] }, { kind: 'refused', message: 'null' }, null],
-    ['status 500', { status: 500, json: { Result: 'true', ResponseMsg: 'hidden' } }, { kind: 'status', status: 500, message: 'hidden' }, null],
-    ['a transport failure', { networkError: true as const }, { kind: 'failed', reason: 'transport' }, FAILURE_MESSAGES.transport],
-    ['an unreadable answer', { status: 200, text: 'Fatal error' }, { kind: 'failed', reason: 'unreadable' }, FAILURE_MESSAGES.unreadable],
-  ])('%s', async (_name, reply, expected, toastShown) => {
+    ['"Result" "true"', { status: 200, json: { Result: 'true', ResponseMsg: 'ok', data: 1 } }, { kind: 'success' }],
+    ['"Result" as the JSON value true', { status: 200, json: { Result: true, ResponseMsg: 'Not quite' } }, { kind: 'refused', message: 'Not quite' }],
+    ['"Result" "false"', { status: 200, json: { Result: 'false', ResponseMsg: 'Wrong password' } }, { kind: 'refused', message: 'Wrong password' }],
+    ['a refusal without message', { status: 200, json: { Result: 'false' } }, { kind: 'refused', message: 'null' }],
+    ['an answer that is no object', { status: 200, json: ['true'] }, { kind: 'refused', message: 'null' }],
+    ['status 500', { status: 500, json: { Result: 'true', ResponseMsg: 'hidden' } }, { kind: 'status', status: 500, message: 'hidden' }],
+    ['a transport failure', { networkError: true as const }, { kind: 'failed', reason: 'transport' }],
+    ['an unreadable answer', { status: 200, text: 'Fatal error' }, { kind: 'failed', reason: 'unreadable' }],
+  ])('%s', async (_name, reply, expected) => {
     fake = fakeServer(() => reply);
     let answer: unknown;
     await captureConsole(async () => {
       answer = await postToServer(request());
     });
     expect(answer).toMatchObject(expected);
-    if ('json' in reply) expect(answer).toMatchObject({ json: reply.json, text: JSON.stringify(reply.json) });
-    // The envelope's message is the caller's to show; only our own failures are told here.
-    expect(toast()).toBe(toastShown);
+    if ('json' in reply) expect(answer).toMatchObject({ json: reply.json });
   });
 });
 
@@ -476,39 +398,6 @@ describe('postToServer with a message nested thousands of levels deep', () => {
   });
 });
 
-describe('an answer and its reader', () => {
-  it('decode the text once; a second reader of the same text decodes it afresh', async () => {
-    fake = fakeServer(() => ({ json: { Result: 'true', ResponseMsg: 'ok' } }));
-    let answer: Answer | undefined;
-    await captureConsole(async () => {
-      answer = await postToServer(request());
-    });
-    const text = answer?.kind === 'success' ? answer.text : '';
-    const readMessage = record({ message: ['ResponseMsg', optText] });
-    const parse = jest.spyOn(JSON, 'parse');
-    expect(fromJsonText(text, readMessage)).toEqual({ message: 'ok' });
-    expect(parse).not.toHaveBeenCalled();
-    expect(fromJsonText(text, readMessage)).toEqual({ message: 'ok' });
-    expect(parse).toHaveBeenCalledTimes(1);
-  });
-
-  it('decode once each when a second answer is decoded before the first is read', async () => {
-    let served = 0;
-    fake = fakeServer(() => ({ json: { Result: 'true', ResponseMsg: `answer ${++served}` } }));
-    const texts: string[] = [];
-    await captureConsole(async () => {
-      for (let i = 0; i < 2; i++) {
-        const answer = await postToServer(request());
-        texts.push(answer.kind === 'success' ? answer.text : '');
-      }
-    });
-    const readMessage = record({ message: ['ResponseMsg', optText] });
-    const parse = jest.spyOn(JSON, 'parse');
-    expect(texts.map((text) => fromJsonText(text, readMessage))).toEqual([{ message: 'answer 1' }, { message: 'answer 2' }]);
-    expect(parse).not.toHaveBeenCalled();
-  });
-});
-
 describe('getJson', () => {
   it('sends one GET and reads the JSON answer without printing the address', async () => {
     fake = fakeServer({ '/maps/api/directions/json': () => ({ json: { routes: [] } }) });
@@ -516,7 +405,7 @@ describe('getJson', () => {
     const lines = await captureConsole(async () => {
       answer = await getJson('http://127.0.0.1:8080/maps/api/directions/json?key=secret-key&mode=driving');
     });
-    expect(answer).toEqual({ kind: 'ok', status: 200, text: '{"routes":[]}', json: { routes: [] } });
+    expect(answer).toEqual({ kind: 'ok', status: 200, json: { routes: [] } });
     expect(fake.calls[0]).toMatchObject({ method: 'GET', rawBody: '', body: {} });
     expect(fake.calls[0]?.query.get('mode')).toBe('driving');
     expect(lines).toEqual([]);
@@ -525,9 +414,8 @@ describe('getJson', () => {
   it.each([
     ['no connection', { networkError: true as const }, 'transport'],
     ['not JSON', { text: '<html>' }, 'unreadable'],
-  ])('%s ends as a failure without a toast', async (_name, reply, reason) => {
+  ])('%s ends as a failure', async (_name, reply, reason) => {
     fake = fakeServer(() => reply);
     expect(await getJson('http://127.0.0.1:8080/x')).toEqual({ kind: 'failed', reason });
-    expect(toast()).toBeNull();
   });
 });

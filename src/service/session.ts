@@ -1,6 +1,7 @@
 import { replaceAll } from '../framework/navigation';
 import { push } from '../platform/push';
 import { getData, riderIdText } from './datastore';
+import { forgetHeldAnswers } from './heldAnswers';
 
 /**
  * The next start opens the login screen, which replaces the whole stack now. The rider record,
@@ -8,6 +9,7 @@ import { getData, riderIdText } from './datastore';
  */
 export function endSession(): void {
   getData().save('isLoginUser', false);
+  forgetHeldAnswers();
   replaceAll('LoginScreen');
 }
 
@@ -15,6 +17,7 @@ export function endSession(): void {
 export function signOut(): void {
   const tags = { rider_id: riderIdText(), logout: '1' };
   getData().save('isLoginUser', false);
+  forgetHeldAnswers();
   try {
     push.addTags(tags);
   } catch (error) {

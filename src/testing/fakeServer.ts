@@ -1,4 +1,4 @@
-import { type RawAnswer, setTransport } from '../service/request';
+import { type RawAnswer, setTransport } from '../service/transport';
 
 export interface FakeCall {
   url: string;

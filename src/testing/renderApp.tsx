@@ -24,6 +24,9 @@ export function resetApp(store: Partial<Record<StoreKey, StoreValue>> = {}): voi
   registry.clear();
   visibleToast.value = null;
   const data = getData();
+  // What an earlier test left for a start without signal.
+  data.save('heldAnswers', null);
+  data.save('pendingAvailability', null);
   for (const key of Object.keys(store) as StoreKey[]) data.save(key, store[key] as StoreValue);
   setTranslations(new LocaleString().keys, appTextTable());
   updateLocale({ languageCode: 'en_US', countryCode: 'en_US' });

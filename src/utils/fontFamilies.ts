@@ -27,6 +27,8 @@ export interface FontKit {
   loadFonts(): void;
   /** Starts fetching the given faces (and the icon font) ahead of a screen that draws them. */
   fetchFaces(weights: readonly FontWeight[], icons?: boolean): void;
+  /** Declares again, to be fetched anew, any face whose file failed to arrive. */
+  refetchFailedFaces(): void;
 }
 
 export function weightStyle(family: string, weight: FontWeight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {

@@ -18,4 +18,7 @@ export function loadFonts(): void {}
 // Android has the files in the build.
 export function fetchFaces(_weights: readonly FontWeight[], _icons?: boolean): void {}
 
-({ poppins, poppinsStyle, loadFonts, fetchFaces }) satisfies FontKit;
+/** The native build embeds its fonts: nothing can fail to arrive. */
+export function refetchFailedFaces(): void {}
+
+({ poppins, poppinsStyle, loadFonts, fetchFaces, refetchFailedFaces }) satisfies FontKit;

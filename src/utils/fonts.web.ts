@@ -58,13 +58,38 @@ export function iconFaceRule(uri: string): string {
 
 const STYLE_ID = 'poppins-fonts';
 
+/** How many times the faces were declared anew; each time their addresses differ, so they are fetched again. */
+let declared = 0;
+
+function declareFaces(): void {
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  const fresh = (uri: string) => (declared === 0 ? uri : `${uri}${uri.includes('?') ? '&' : '?'}again=${declared}`);
+  style.textContent = `${fontFaceRules((weight) => fresh(Asset.fromModule(files[weight]).uri))}\n${iconFaceRule(fresh(Asset.fromModule(IconFont).uri))}`;
+  document.head.appendChild(style);
+}
+
 /** Declares the faces; the browser fetches each file when a text first uses it. */
 export function loadFonts(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = `${fontFaceRules((weight) => Asset.fromModule(files[weight]).uri)}\n${iconFaceRule(Asset.fromModule(IconFont).uri)}`;
-  document.head.appendChild(style);
+  declareFaces();
+}
+
+/**
+ * A face whose file did not arrive (a blip while the first fonts loaded) stays failed for the
+ * page's life: its rules are declared anew under other addresses, and the faces fetched again.
+ */
+export function refetchFailedFaces(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  let failed = false;
+  document.fonts.forEach((face) => {
+    if (face.status === 'error') failed = true;
+  });
+  if (!failed) return;
+  document.getElementById(STYLE_ID)?.remove();
+  declared += 1;
+  declareFaces();
+  fetchFaces(weights, true);
 }
 
 /**
@@ -80,4 +105,4 @@ export function fetchFaces(weights: readonly FontWeight[], icons = false): void 
   if (icons) load(`16px ${JSON.stringify(iconFamily)}`, '\ue000');
 }
 
-({ poppins, poppinsStyle, loadFonts, fetchFaces }) satisfies FontKit;
+({ poppins, poppinsStyle, loadFonts, fetchFaces, refetchFailedFaces }) satisfies FontKit;

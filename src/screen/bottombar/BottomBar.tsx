@@ -1,12 +1,14 @@
 import { Asset } from 'expo-asset';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AppStatusController } from '../../controller/AppStatusController';
 import { ProfileController } from '../../controller/ProfileController';
 import { useRegistered, useRouteParams } from '../../framework/navigation';
 import { useTextDirection } from '../../framework/screen';
 import { tr } from '../../framework/translation';
+import { onReconnect, online } from '../../service/connectivity';
 import { getData, riderIdText } from '../../service/datastore';
 import { globals } from '../../service/globals';
 import { AppPressable } from '../../utils/AppPressable';
@@ -73,6 +75,16 @@ export function BottomBar() {
     void profileController.profileAPI(riderIdText());
     return index;
   });
+  // An availability change not confirmed (also one from before a restart) goes again, with its
+  // key, as soon as there is a signal.
+  const appStatus = useRegistered(AppStatusController, () => Object.assign(new AppStatusController(), { isLoading: false }));
+  useEffect(() => {
+    const resend = () => {
+      if (appStatus.unconfirmed) void appStatus.retry();
+    };
+    if (online.peek()) resend();
+    return onReconnect(resend);
+  }, [appStatus]);
   const frame = useHeldHeight();
   const direction = useTextDirection();
 

@@ -8,7 +8,7 @@ import { pushRecorder } from '../../platform/pushRecorder';
 import { FirebaseAuthService } from '../../service/FirebaseAuthService';
 import { getData } from '../../service/datastore';
 import { globals } from '../../service/globals';
-import { FAILURE_MESSAGES } from '../../service/request';
+import { FAILURE_MESSAGES } from '../../service/envelope';
 import { deferred, type FakeReply, fakeServer } from '../../testing/fakeServer';
 import { renderScreen, resetApp, stackNames, toastText } from '../../testing/renderApp';
 

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
-import { appText } from '../../framework/translation';
+import { appText , trAny } from '../../framework/translation';
 import { push } from '../../framework/navigation';
 import { decimalText } from '../../model/text';
 import { positionService, resetPositionForTests } from '../../service/position';
@@ -69,10 +69,21 @@ export function SplashScreen() {
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
   const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
 
+  return <SplashFrame logoStyle={{ opacity, transform: [{ scale }] }} testID="splash-screen" />;
+}
+
+export const WAITING_FOR_CONNECTION = 'Waiting for the connection…';
+
+/** In place of a screen whose code could not be fetched yet: the splash, saying what it waits for. */
+export function ScreenWaiting() {
+  return <SplashFrame line={trAny(WAITING_FOR_CONNECTION)} testID="screen-waiting" />;
+}
+
+function SplashFrame({ logoStyle, line, testID }: { logoStyle?: ComponentProps<typeof Animated.View>['style']; line?: string; testID: string }) {
   return (
-    <View style={styles.page} testID="splash-screen">
+    <View style={styles.page} testID={testID}>
       <View style={styles.centre}>
-        <Animated.View style={[styles.logoBox, { opacity, transform: [{ scale }] }]}>
+        <Animated.View style={[styles.logoBox, logoStyle]}>
           <Image
             source={splashLogo}
             style={styles.logo}
@@ -83,6 +94,11 @@ export function SplashScreen() {
       </View>
       <View style={styles.bottom}>
         <ActivityIndicator size="small" color={appColor} accessibilityLabel={appText('Loading')} />
+        {line ? (
+          <View accessibilityLiveRegion="polite" style={styles.tag}>
+            <CommonText text={line} fontSize={13} color={secondaryText} textAlign="center" />
+          </View>
+        ) : null}
         <CommonText text="DELIVERY PARTNER" fontSize={12} fontWeight={600} letterSpacing={3} color={secondaryText} style={styles.tag} />
       </View>
     </View>

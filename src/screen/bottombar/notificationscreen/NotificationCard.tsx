@@ -1,10 +1,10 @@
-import MaterialIcons from '../../../utils/MaterialIcons';
+import MaterialIcons from '@/utils/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { type Datum, notificationDateText } from '../../../model/NotificationModel';
-import { appColor, blackColor, borderColor, rippleColor, secondaryText, white, withOpacity } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
+import { type Datum, notificationDateText } from '@/model/NotificationModel';
+import { appColor, blackColor, borderColor, rippleColor, secondaryText, white, withOpacity } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
 
 /** One message: a bell badge, the text (three lines at most) and when it was sent. */
 export const NotificationCard = memo(function NotificationCard({ item }: { item: Datum }) {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { updateLocale } from '../../../framework/translation';
-import { FAILURE_MESSAGES } from '../../../service/request';
-import { deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
-import { renderScreen, resetApp, toastText } from '../../../testing/renderApp';
+import { updateLocale } from '@/framework/translation';
+import { FAILURE_MESSAGES } from '@/service/envelope';
+import { deferred, type FakeReply, fakeServer } from '@/testing/fakeServer';
+import { renderScreen, resetApp, toastText } from '@/testing/renderApp';
 
 const rider = { id: '17', title: 'Ravi', email: 'r@runko.test', mobile: '1', full_address: 'Ring Road', rstatus: '1' };
 

@@ -1,20 +1,21 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { NotificationController } from '../../../controller/NotificationController';
-import { whileLoading } from '../../../framework/loading';
-import { useRegistered } from '../../../framework/navigation';
-import { appText, trAny } from '../../../framework/translation';
-import { useController } from '../../../framework/views';
-import type { Datum } from '../../../model/NotificationModel';
-import { riderIdText } from '../../../service/datastore';
-import { appColor, blackColor } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
-import { EmptyState } from '../../../utils/EmptyState';
-import { Loading } from '../../../utils/Loading';
-import { Page } from '../../../utils/Page';
-import { RefreshControl } from '../../../utils/RefreshControl';
-import { refreshActions } from '../../../utils/refreshActions';
+import { NotificationController } from '@/controller/NotificationController';
+import { whileLoading } from '@/framework/loading';
+import { useRegistered } from '@/framework/navigation';
+import { trAny, appText } from '@/framework/translation';
+import { useController } from '@/framework/views';
+import type { Datum } from '@/model/NotificationModel';
+import { onReconnect } from '@/service/connectivity';
+import { riderIdText } from '@/service/datastore';
+import { appColor, blackColor } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
+import { EmptyState } from '@/utils/EmptyState';
+import { Loading } from '@/utils/Loading';
+import { Page } from '@/utils/Page';
+import { RefreshControl } from '@/utils/RefreshControl';
+import { refreshActions } from '@/utils/refreshActions';
 import { NotificationCard } from './NotificationCard';
 
 /** Runs one request with the spinner in place of the list until it ends. */
@@ -31,6 +32,8 @@ export function NotificationScreen() {
 
   useEffect(() => {
     void loadNotifications(controller);
+    // Read again once when the signal comes back.
+    return onReconnect(() => void loadNotifications(controller));
   }, [controller]);
 
   const items = controller.notificationModel?.data ?? [];

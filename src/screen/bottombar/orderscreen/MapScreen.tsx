@@ -2,21 +2,22 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appText } from '../../../framework/translation';
-import { useRegistered, useRouteParams } from '../../../framework/navigation';
-import { useToastClearance } from '../../../framework/toast';
-import { asText } from '../../../model/text';
-import type { TrackingNotice } from '../../../platform/backgroundLocation.types';
-import { FirebaseAuthService } from '../../../service/FirebaseAuthService';
-import { positionService } from '../../../service/position';
-import { BusyOverlay } from '../../../utils/BusyOverlay';
-import { appColor, black, pageBackground, white } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
+import { useRegistered, useRouteParams } from '@/framework/navigation';
+import { useToastClearance } from '@/framework/toast';
+import { asText } from '@/model/text';
+import type { TrackingNotice } from '@/platform/backgroundLocation.types';
+import { FirebaseAuthService } from '@/service/FirebaseAuthService';
+import { positionService } from '@/service/position';
+import { BusyOverlay } from '@/utils/BusyOverlay';
+import { appColor, black, pageBackground, white } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
+import { appText } from '@/framework/translation';
 import { MapTopBar, StatusPanel, useStatusFlow } from './map';
 import { MAP_TOP_INSET, MapLayer } from './map/MapLayer';
 import { MapRoute, orderPoints } from './map/MapRoute';
 import { deviceRouteServices } from './map/routeServices';
-import { initialStatus, isOpenStatus } from './map/statusFlow';
+import { isOpenStatus, type OrderStatus } from '@/model/orderStatus';
+import { initialStatus } from './map/statusFlow';
 import { useLiveTracking } from './map/useLiveTracking';
 
 /** Room the map's controls (zoom buttons, compass) take at the start or the end of the map. */
@@ -25,7 +26,7 @@ const MAP_CONTROLS_WIDTH = 64;
 export const BAD_ORDER_POINTS = "This order's location is not valid, so its route cannot be shown.";
 
 /** The notification of the background tracking, for an order that is still open. */
-function trackingNotice(orderId: string | undefined, status: string): TrackingNotice | null {
+function trackingNotice(orderId: string | undefined, status: OrderStatus): TrackingNotice | null {
   if (!isOpenStatus(status)) return null;
   return {
     title: appText('Delivering order #{order}', { order: asText(orderId) }),
@@ -73,7 +74,8 @@ export function MapScreen() {
           checkAgain={flow.checkAgain}
           onHeight={setPanelHeight}
         />
-        <BusyOverlay visible={flow.isLoading} />
+        {/* The call, map and back buttons stay usable while an action is out. */}
+        <BusyOverlay visible={flow.isLoading} letTapsThrough />
       </View>
     </View>
   );

@@ -1,11 +1,12 @@
-import MaterialIcons from '../../../utils/MaterialIcons';
+import MaterialIcons from '@/utils/MaterialIcons';
 import { type ComponentProps, memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLocale } from '../../../framework/screen';
-import { appText, tr, trAny } from '../../../framework/translation';
-import type { OrderDatum } from '../../../model/OrderListModel';
-import { asText } from '../../../model/text';
+import { useLocale } from '@/framework/screen';
+import { tr, trAny, appText } from '@/framework/translation';
+import type { OrderDatum } from '@/model/OrderListModel';
+import { readStatus } from '@/model/orderStatus';
+import { asText } from '@/model/text';
 import {
   appColor,
   blackColor,
@@ -17,11 +18,11 @@ import {
   statusOrange,
   white,
   withOpacity,
-} from '../../../utils/colors';
-import { AppPressable } from '../../../utils/AppPressable';
-import { CommonText } from '../../../utils/CommonText';
-import { DirectionalIcon } from '../../../utils/DirectionalIcon';
-import { fetchFaces } from '../../../utils/fonts';
+} from '@/utils/colors';
+import { AppPressable } from '@/utils/AppPressable';
+import { CommonText } from '@/utils/CommonText';
+import { DirectionalIcon } from '@/utils/DirectionalIcon';
+import { fetchFaces } from '@/utils/fonts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -50,7 +51,7 @@ export const fetchCardFaces = () => fetchFaces([400, 600, 700], true);
 
 /** An order exactly "Completed" opens nothing; the tap handler decides the rest. */
 export function isClosedOrder(order: OrderDatum): boolean {
-  return order.orderStatus === 'Completed';
+  return readStatus(order.orderStatus) === 'Completed';
 }
 
 /** One order of a list: number, date, status, pickup, customer, distance and delivery time. */

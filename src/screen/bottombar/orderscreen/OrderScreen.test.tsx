@@ -1,15 +1,18 @@
-import MaterialIcons from '../../../utils/MaterialIcons';
+import MaterialIcons from '@/utils/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, Dimensions } from 'react-native';
 
-import { useRouteParams } from '../../../framework/navigation';
-import { updateLocale } from '../../../framework/translation';
-import { globals } from '../../../service/globals';
-import { FAILURE_MESSAGES } from '../../../service/request';
-import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
-import { renderScreen, resetApp, stackNames, toastText } from '../../../testing/renderApp';
-import { appColor } from '../../../utils/colors';
-import { clipboardAlertOutline } from '../../../utils/EmptyState';
+import { useRouteParams } from '@/framework/navigation';
+import { updateLocale } from '@/framework/translation';
+import { online } from '@/service/connectivity';
+import { getData, type StoreValue } from '@/service/datastore';
+import { signOut } from '@/service/session';
+import { globals } from '@/service/globals';
+import { FAILURE_MESSAGES } from '@/service/envelope';
+import { captureConsole, deferred, type FakeReply, fakeServer } from '@/testing/fakeServer';
+import { renderScreen, resetApp, stackNames, toastText } from '@/testing/renderApp';
+import { appColor } from '@/utils/colors';
+import { clipboardAlertOutline } from '@/utils/EmptyState';
 import { ORDERS_NOT_LOADED, OrderScreen, TRY_AGAIN } from './OrderScreen';
 
 const order = (id: string, status: string | null = 'Pending') => ({
@@ -170,6 +173,24 @@ describe('tabs', () => {
     expect(screen.getByTestId('orders-loading').props.color).toBe(appColor);
     await act(async () => answers.forEach((answer) => answer.resolve({ json: list(lists.New!) })));
     expect(screen.getByText('#1001')).toBeTruthy();
+  });
+
+  it('keep the spinner on a tab whose list is still out when an earlier tab\'s answer comes', async () => {
+    const answers = new Map<string, ReturnType<typeof deferred<FakeReply>>>();
+    serve((status) => {
+      if (status === 'New') return { json: list(lists.New!) };
+      const answer = deferred<FakeReply>();
+      answers.set(status, answer);
+      return answer.promise;
+    });
+    await openScreen();
+    await tapTab('Ongoing');
+    await tapTab('History');
+    await act(async () => answers.get('Ongoing')!.resolve({ json: list(lists.Ongoing!) }));
+    expect(screen.getByTestId('orders-loading')).toBeTruthy();
+    expect(screen.queryByTestId('orders-empty')).toBeNull();
+    await act(async () => answers.get('Completed')!.resolve({ json: list(lists.Completed!) }));
+    expect(screen.getByText('#3001')).toBeTruthy();
   });
 
   it('send "null" for a rider record without an id', async () => {
@@ -404,5 +425,61 @@ describe('the order card', () => {
     await act(async () => {});
     expect(stackNames()).toEqual(stack);
     if (stack.length > 1) expect(screen.getByText('map of 3009')).toBeTruthy();
+  });
+});
+
+describe('when the signal comes back', () => {
+  afterEach(() => online.set(true));
+
+  it('reads the shown list again once, and not while the signal stays', async () => {
+    serve();
+    await openScreen();
+    await tapTab('Ongoing');
+    act(() => online.set(false));
+    lists.Ongoing = [order('2002', 'Processing')];
+    await act(async () => online.set(true));
+    await act(async () => online.set(true));
+    expect(statusesSent()).toEqual(['New', 'Ongoing', 'Ongoing']);
+    expect(screen.getByTestId('order-card-2002')).toBeTruthy();
+  });
+});
+
+describe('a start without signal', () => {
+  it('shows the open list as last read, saved without its pickup codes, marked as held, until the server answers', async () => {
+    lists.New = [{ ...order('1001', 'Pending'), otp: '4821' }];
+    serve();
+    await openScreen();
+    const kept = JSON.stringify(getData().read('heldAnswers'));
+    expect(kept).toContain('1001');
+    expect(kept).not.toContain('4821');
+
+    // The next start, with no way to the server.
+    fake.restore();
+    resetApp({ userLoginData: { id: '7', title: 'Ravi Kumar' } });
+    getData().save('heldAnswers', JSON.parse(kept) as StoreValue);
+    const replies: FakeReply[] = [{ networkError: true }];
+    serve((status) => replies.shift() ?? { json: list(lists[status] ?? []) });
+    await openScreen();
+    expect(screen.getByTestId('order-card-1001')).toBeTruthy();
+    expect(screen.getByTestId('orders-held')).toBeTruthy();
+    lists.New = [order('1003', 'Pending')];
+    await tapTab('New');
+    expect(screen.getByTestId('order-card-1003')).toBeTruthy();
+    expect(screen.queryByTestId('orders-held')).toBeNull();
+  });
+
+  it('never shows another rider\'s kept list, and a sign-out forgets it', async () => {
+    serve();
+    await openScreen();
+    expect(getData().read('heldAnswers')).not.toBeNull();
+    const kept = getData().read('heldAnswers') as StoreValue;
+    fake.restore();
+    resetApp({ userLoginData: { id: '8', title: 'Other Rider' } });
+    getData().save('heldAnswers', kept);
+    serve(() => ({ networkError: true }));
+    await openScreen();
+    expect(screen.getByTestId('orders-failed')).toBeTruthy();
+    signOut();
+    expect(getData().read('heldAnswers')).toBeNull();
   });
 });

@@ -1,26 +1,28 @@
-import { type ReactNode, useDeferredValue, useEffect, useState } from 'react';
-import { FlatList, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { type OrderListWord, OrderListController } from '../../../controller/OrderListController';
-import { whileLoading } from '../../../framework/loading';
-import { push, useRegistered } from '../../../framework/navigation';
-import { appText, trAny } from '../../../framework/translation';
-import { useController } from '../../../framework/views';
-import { useTextDirection } from '../../../framework/screen';
-import type { OrderDatum } from '../../../model/OrderListModel';
-import { riderIdText } from '../../../service/datastore';
-import { globals } from '../../../service/globals';
-import { appColor, blackColor, borderColor, secondaryText, white } from '../../../utils/colors';
-import { AppPressable } from '../../../utils/AppPressable';
-import { CommonText } from '../../../utils/CommonText';
-import { groupKeys, rovingTabIndex } from '../../../utils/keys';
-import { clipboardAlertOutline, EmptyState } from '../../../utils/EmptyState';
-import { Loading } from '../../../utils/Loading';
-import { Page } from '../../../utils/Page';
-import { RefreshControl } from '../../../utils/RefreshControl';
-import { refreshActions } from '../../../utils/refreshActions';
-import { GradientBox } from '../../../utils/widgets';
+import { type OrderListWord, OrderListController } from '@/controller/OrderListController';
+import { whileLoading } from '@/framework/loading';
+import { push, useRegistered } from '@/framework/navigation';
+import { trAny, appText } from '@/framework/translation';
+import { useController } from '@/framework/views';
+import { useTextDirection } from '@/framework/screen';
+import type { OrderDatum } from '@/model/OrderListModel';
+import { onReconnect } from '@/service/connectivity';
+import { riderIdText } from '@/service/datastore';
+import { globals } from '@/service/globals';
+import { appColor, blackColor, borderColor, secondaryText, white } from '@/utils/colors';
+import { AppPressable } from '@/utils/AppPressable';
+import { CommonText } from '@/utils/CommonText';
+import { groupKeys, rovingTabIndex } from '@/utils/keys';
+import { clipboardAlertOutline, EmptyState } from '@/utils/EmptyState';
+import { Loading } from '@/utils/Loading';
+import { Page } from '@/utils/Page';
+import { RefreshControl } from '@/utils/RefreshControl';
+import { GradientBox } from '@/utils/widgets';
+import { refreshActions } from '@/utils/refreshActions';
 import { fetchCardFaces, isClosedOrder, OrderCard } from './OrderCard';
+import { lastUpdatedText, useHeldSince } from '@/utils/OfflineBanner';
 
 const TAB_LABELS = ['New', 'Ongoing', 'History'] as const;
 
@@ -62,6 +64,13 @@ export function OrderScreen() {
     console.log(`------ Global Latitude ---------> ${globals.userLatitude ?? 'null'}`);
     console.log(`------ Global Longitude ---------> ${globals.userLongitude ?? 'null'}`);
   }, [controller]);
+
+  // The shown list is read again once when the signal comes back.
+  const shownWord = useRef(statusWordOf(tabIndex));
+  useEffect(() => {
+    shownWord.current = statusWordOf(tabIndex);
+  }, [tabIndex]);
+  useEffect(() => onReconnect(() => void loadList(controller, shownWord.current)), [controller]);
 
   const onTabTap = (index: number) => {
     setTabIndex(index);
@@ -125,6 +134,8 @@ const NO_ORDERS: OrderDatum[] = [];
  */
 function OrderList({ controller, statusWord, header }: { controller: OrderListController; statusWord: OrderListWord; header?: ReactNode }) {
   useController(controller);
+  const read = controller.readAt(statusWord);
+  useHeldSince(read?.at ?? null);
   const current = controller.isLoading ? null : (controller.modelFor(statusWord)?.orderData ?? NO_ORDERS);
   // The list is built apart from the answer's reading, in slices the page can breathe between;
   // the spinner stays until it is ready.
@@ -189,11 +200,24 @@ function OrderList({ controller, statusWord, header }: { controller: OrderListCo
       testID="order-list"
       {...refreshActions(reload)}
       refreshControl={refreshControl}
+      ListHeaderComponent={read?.fromDevice ? <HeldNotice at={read.at} /> : null}
     />
   );
 }
 
+export const SAVED_ON_PHONE = 'Saved on this phone, the server could not be reached.';
+
+/** Over a list the device kept from an earlier start: it may be old. */
+function HeldNotice({ at }: { at: number }) {
+  return (
+    <View style={styles.held} accessibilityLiveRegion="polite" testID="orders-held">
+      <CommonText text={`${trAny(SAVED_ON_PHONE)} ${lastUpdatedText(at)}`} color={secondaryText} fontSize={12} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  held: { paddingBottom: 8 },
   tabBar: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,12 +1,12 @@
-import MaterialIcons from '../../../utils/MaterialIcons';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View, ScrollView } from 'react-native';
 
-import { appText } from '../../../framework/translation';
-import { useTextDirection } from '../../../framework/screen';
-import { black, blackColor, dangerText, errorColor, hairline, secondaryText, white, withOpacity } from '../../../utils/colors';
-import { AppPressable } from '../../../utils/AppPressable';
-import { CommonText } from '../../../utils/CommonText';
-import { commonButton } from '../../../utils/widgets';
+import MaterialIcons from '@/utils/MaterialIcons';
+import { useTextDirection } from '@/framework/screen';
+import { black, blackColor, dangerText, errorColor, hairline, secondaryText, white, withOpacity } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
+import { commonButton } from '@/utils/widgets';
+import { appText } from '@/framework/translation';
+import { AppPressable } from '@/utils/AppPressable';
 import type { MenuIcon } from './MenuItem';
 
 export interface ConfirmDialogProps {

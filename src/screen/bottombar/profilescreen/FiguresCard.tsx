@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { tr, trAny } from '../../../framework/translation';
-import { black, blackColor, borderColor, hairline, secondaryText, white } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
+import { tr, trAny } from '@/framework/translation';
+import { black, blackColor, borderColor, hairline, secondaryText, white } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
 import type { FigureTexts } from './profileTexts';
 
 /** The report's four figures, two above a divider and two below it. */

@@ -1,11 +1,11 @@
-import MaterialIcons from '../../../utils/MaterialIcons';
+import MaterialIcons from '@/utils/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppPressable } from '../../../utils/AppPressable';
-import { appColor, blackColor, controlEdge, secondaryText, white } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
-import { DirectionalIcon } from '../../../utils/DirectionalIcon';
+import { AppPressable } from '@/utils/AppPressable';
+import { appColor, blackColor, controlEdge, secondaryText, white } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
+import { DirectionalIcon } from '@/utils/DirectionalIcon';
 
 export type MenuIcon = ComponentProps<typeof MaterialIcons>['name'];
 

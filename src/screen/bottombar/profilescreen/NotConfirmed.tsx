@@ -1,9 +1,9 @@
-import MaterialIcons from '../../../utils/MaterialIcons';
+import MaterialIcons from '@/utils/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { AppPressable } from '../../../utils/AppPressable';
-import { appColorText, blackColor, statusOrange, withOpacity } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
+import { AppPressable } from '@/utils/AppPressable';
+import { blackColor, statusOrange, withOpacity, appColorText } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
 
 /** A change the server has not confirmed: what that means, and the way to send it again. */
 export function NotConfirmed({

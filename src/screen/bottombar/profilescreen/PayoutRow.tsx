@@ -1,10 +1,10 @@
-import MaterialIcons from '../../../utils/MaterialIcons';
+import MaterialIcons from '@/utils/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type Payout, payoutDateText, payoutStatusTone, type StatusTone } from '../../../model/PayoutListModel';
-import { appColor, black, blackColor, errorColor, hairline, secondaryText, statusGreen, statusOrange, white, withOpacity } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
+import { type Payout, payoutDateText, payoutStatusTone, type StatusTone } from '@/model/PayoutListModel';
+import { appColor, black, blackColor, errorColor, hairline, secondaryText, statusGreen, statusOrange, white, withOpacity } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
 import { MISSING } from './profileTexts';
 
 const TONES: Record<StatusTone, string> = { green: statusGreen, red: errorColor, orange: statusOrange };

@@ -2,12 +2,13 @@ import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { ProfileController } from '../../../controller/ProfileController';
-import { registry } from '../../../framework/registry';
-import { globals } from '../../../service/globals';
-import { deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
-import { renderScreen, resetApp, toastText } from '../../../testing/renderApp';
-import { errorColor, statusGreen, statusOrange } from '../../../utils/colors';
+import { ProfileController } from '@/controller/ProfileController';
+import { registry } from '@/framework/registry';
+import { globals } from '@/service/globals';
+import { deferred, type FakeReply, fakeServer } from '@/testing/fakeServer';
+import { renderScreen, resetApp, toastText } from '@/testing/renderApp';
+import { errorColor, statusGreen, statusOrange } from '@/utils/colors';
+import { STILL_WAITING, STILL_WAITING_AFTER_MS } from '@/utils/BusyOverlay';
 
 const rider = { id: '17', title: 'Ravi', email: 'ravi@runko.test', rstatus: '1' };
 const history = (payouts: object[]) => ({ ResponseCode: '200', Result: 'true', ResponseMsg: 'Payouts found', payouts });
@@ -196,8 +197,10 @@ describe('the withdrawal sheet', () => {
     expect(toastText()).toBe('Insufficient balance');
   });
 
-  it('a refused withdrawal shows the message and keeps the sheet, its entries and the balance', async () => {
+  it('a refused withdrawal shows the message and keeps the sheet and its entries, and reads the balance again', async () => {
     payoutReplies.push({ json: { Result: 'false', ResponseMsg: 'Payouts are paused' } });
+    // Another tab has spent most of it meanwhile.
+    reports.push({ json: report(3.3) });
     await openPayouts('53.3');
     await openSheet();
     await fillSheet('5', 'upi');
@@ -206,9 +209,9 @@ describe('the withdrawal sheet', () => {
     expect(screen.getByTestId('withdraw-sheet')).toBeTruthy();
     expect(screen.getByLabelText('Enter amount').props.value).toBe('5');
     expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe('upi');
-    // The card and the sheet both still show the balance.
-    expect(screen.getAllByText('$53.3')).toHaveLength(2);
-    expect(fake.bodiesOf('total_order_report.php')).toEqual([]);
+    // The card and the sheet both show the balance the server holds now.
+    expect(screen.getAllByText('$3.3')).toHaveLength(2);
+    expect(fake.bodiesOf('total_order_report.php')).toEqual([{ rid: '17' }]);
   });
 
   it('"Cancel" closes it and a new opening shows the entries made before', async () => {
@@ -231,12 +234,34 @@ describe('one withdrawal per tap', () => {
     await openPayouts('53.3');
     await openSheet();
     await fillSheet('7', 'upi');
-    await confirm();
+    // Two taps before the screen has redrawn: the second reaches the guard, not a disabled button.
+    const button = screen.getByRole('button', { name: 'Confirm' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     expect(screen.getByRole('button', { name: 'Sending…' })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sending…' })));
     await act(async () => reply.resolve({ json: { Result: 'true', ResponseMsg: 'Payout request submitted' } }));
     expect(fake.bodiesOf('request_payout.php')).toHaveLength(1);
     expect(toastText()).toBe('Withdrawal request submitted');
+  });
+
+  it('a hung answer: after five seconds the button says the app is still waiting for the server', async () => {
+    jest.useFakeTimers();
+    const reply = deferred<FakeReply>();
+    payoutReplies.push(reply.promise);
+    await openPayouts('53.3');
+    await openSheet();
+    await fillSheet('7', 'upi');
+    await confirm();
+    await act(async () => jest.advanceTimersByTime(STILL_WAITING_AFTER_MS - 1));
+    expect(screen.getByRole('button', { name: 'Sending…' })).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByRole('button', { name: STILL_WAITING })).toBeTruthy();
+    await act(async () => reply.resolve({ json: { Result: 'true', ResponseMsg: 'Payout request submitted' } }));
+    expect(toastText()).toBe('Withdrawal request submitted');
+    jest.useRealTimers();
   });
 
   it('another status says that something went wrong and keeps the sheet', async () => {

@@ -1,14 +1,14 @@
-import MaterialIcons from '../../../utils/MaterialIcons';
+import MaterialIcons from '@/utils/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { appText } from '../../../framework/translation';
-import type { StoreRecord } from '../../../service/datastore';
-import { Config } from '../../../service/config';
-import { globals } from '../../../service/globals';
-import { appColor, blackColor, ratingGround, ratingStar, secondaryText, white, withOpacity } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
+import type { StoreRecord } from '@/service/datastore';
+import { Config } from '@/service/config';
+import { globals } from '@/service/globals';
+import { appColor, blackColor, ratingGround, ratingStar, secondaryText, white, withOpacity } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
+import { appText } from '@/framework/translation';
 import { pictureAddress, placeholderLetter, recordText } from './profileTexts';
 
 const PICTURE = 76;

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppStatusController } from '../../../controller/AppStatusController';
-import { navigationRef } from '../../../framework/navigation';
-import { registry } from '../../../framework/registry';
-import { pushRecorder } from '../../../platform/pushRecorder';
-import { getData } from '../../../service/datastore';
-import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
-import { renderScreen, resetApp, stackNames, toastText } from '../../../testing/renderApp';
+import { AppStatusController } from '@/controller/AppStatusController';
+import { navigationRef } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { pushRecorder } from '@/platform/pushRecorder';
+import { getData } from '@/service/datastore';
+import { captureConsole, deferred, type FakeReply, fakeServer } from '@/testing/fakeServer';
+import { renderScreen, resetApp, stackNames, toastText } from '@/testing/renderApp';
+import { online } from '@/service/connectivity';
+import { DELETE_UNKNOWN } from '@/controller/DeleteAccountController';
 
 const rider = {
   id: '17',
@@ -219,6 +221,23 @@ describe('availability', () => {
     expect(statusSwitch().props.accessibilityState.checked).toBe(false);
     expect(fake.bodiesOf('dboy_appstatus.php')).toEqual(Array(3).fill({ rid: '17', status: '0' }));
   });
+
+  it('offline: the switch shows the change with its notice, the record keeps the accepted value, and the change goes again with its key when the signal returns', async () => {
+    statusReplies.push({ networkError: true }, { networkError: true }, { json: { Result: 'true', ResponseMsg: 'ok' } });
+    await openAccount();
+    act(() => online.set(false));
+    await act(async () => fireEvent.press(statusSwitch()));
+    expect(statusSwitch().props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('availability-unconfirmed')).toBeTruthy();
+    expect(getData().readRecord('userLoginData')?.rstatus).toBe('1');
+    await act(async () => online.set(true));
+    expect(screen.queryByTestId('availability-unconfirmed')).toBeNull();
+    expect(getData().readRecord('userLoginData')?.rstatus).toBe('0');
+    const keys = fake.calls.filter((call) => call.script === 'dboy_appstatus.php').map((call) => call.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    online.set(true);
+  });
 });
 
 describe('logout', () => {
@@ -296,5 +315,18 @@ describe('deletion', () => {
     expect(stackNames()).toEqual(['BottomBar']);
     expect(screen.getByTestId('delete-dialog')).toBeTruthy();
     expect(getData().read('isLoginUser')).toBe(true);
+  });
+
+  it('an unknown deletion keeps a notice on the account screen after "Keep Account", until a repeat settles it', async () => {
+    deleteReplies.push({ networkError: true }, { networkError: true });
+    await confirmDeletion();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Keep Account' })));
+    const notice = within(screen.getByTestId('deletion-unknown'));
+    expect(notice.getByText(DELETE_UNKNOWN)).toBeTruthy();
+    await act(async () => fireEvent.press(notice.getByRole('button', { name: 'Delete again' })));
+    expect(stackNames()).toEqual(['LoginScreen']);
+    const keys = fake.calls.filter((call) => call.script === 'acc_delete.php').map((call) => call.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
   });
 });

@@ -1,23 +1,24 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppStatusController, isAvailable } from '../../../controller/AppStatusController';
-import { DeleteAccountController } from '../../../controller/DeleteAccountController';
-import { ProfileController } from '../../../controller/ProfileController';
-import { push, useRegistered } from '../../../framework/navigation';
-import { appText, tr, trAny } from '../../../framework/translation';
-import { useController } from '../../../framework/views';
-import { asText } from '../../../model/text';
-import { Config } from '../../../service/config';
-import { riderIdText, riderRecord } from '../../../service/datastore';
-import { globals } from '../../../service/globals';
-import { signOut } from '../../../service/session';
-import { BusyOverlay } from '../../../utils/BusyOverlay';
-import { blackColor, busyShade, dangerText, hairline, secondaryText, white } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
-import { Loading } from '../../../utils/Loading';
-import { Page } from '../../../utils/Page';
-import { commonButton } from '../../../utils/widgets';
+import { AppStatusController } from '@/controller/AppStatusController';
+import { DELETE_UNKNOWN, DeleteAccountController } from '@/controller/DeleteAccountController';
+import { ProfileController } from '@/controller/ProfileController';
+import { push, useRegistered } from '@/framework/navigation';
+import { tr, trAny, appText } from '@/framework/translation';
+import { useController } from '@/framework/views';
+import { asText } from '@/model/text';
+import { Config } from '@/service/config';
+import { onReconnect } from '@/service/connectivity';
+import { riderIdText, riderRecord } from '@/service/datastore';
+import { globals } from '@/service/globals';
+import { signOut } from '@/service/session';
+import { BusyOverlay } from '@/utils/BusyOverlay';
+import { blackColor, busyShade, dangerText, hairline, secondaryText, white } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
+import { Loading } from '@/utils/Loading';
+import { Page } from '@/utils/Page';
+import { commonButton } from '@/utils/widgets';
 import { ConfirmDialog } from './ConfirmDialog';
 import { FiguresCard } from './FiguresCard';
 import { MenuItem } from './MenuItem';
@@ -25,6 +26,7 @@ import { NotConfirmed } from './NotConfirmed';
 import { ProfileHeader } from './ProfileHeader';
 import { figureTexts, payoutBalance } from './profileTexts';
 import { StatusToggle } from './StatusToggle';
+import { useHeldSince } from '@/utils/OfflineBanner';
 
 type Dialog = 'logout' | 'delete' | null;
 
@@ -32,17 +34,20 @@ type Dialog = 'logout' | 'delete' | null;
 export function ProfileScreen() {
   const appStatusController = useController(useRegistered(AppStatusController, () => new AppStatusController()));
   const profileController = useController(useRegistered(ProfileController, () => new ProfileController()));
-  const deleteAccountController = useRegistered(DeleteAccountController, () => new DeleteAccountController());
+  const deleteAccountController = useController(useRegistered(DeleteAccountController, () => new DeleteAccountController()));
   const [dialog, setDialog] = useState<Dialog>(null);
 
   useEffect(() => {
     appStatusController.setLoading(false);
     void profileController.profileAPI(riderIdText());
     console.log(`----------> Image :- ${Config.baseUrl}/${asText(riderRecord()?.rimg)}`);
+    // The figures are read again once when the signal comes back.
+    return onReconnect(() => void profileController.profileAPI(riderIdText()));
   }, [appStatusController, profileController]);
 
   // Read afresh at every build: the availability change writes into this record.
   const record = riderRecord();
+  useHeldSince(profileController.readAt?.at ?? null);
   const figures = figureTexts(profileController.profileModel?.orderData, globals.currency);
 
   return (
@@ -63,7 +68,7 @@ export function ProfileScreen() {
           />
           <MenuItem icon="language" title={trAny('App Language')} onPress={() => push('LanguageScreen')} />
           <SectionHeader title={trAny('Status & Safety')} />
-          <StatusToggle on={isAvailable(record)} onChange={(on) => void appStatusController.switchAvailability(on)} />
+          <StatusToggle on={appStatusController.isOn()} onChange={(on) => void appStatusController.switchAvailability(on)} />
           {appStatusController.unconfirmed ? (
             <NotConfirmed
               text={appText('Your availability change is not confirmed yet. Check your connection and try again.')}
@@ -73,6 +78,15 @@ export function ProfileScreen() {
             />
           ) : null}
           <MenuItem icon="delete-outline" title={trAny('Delete Account')} color={dangerText} onPress={() => setDialog('delete')} />
+          {deleteAccountController.outcomeUnknown ? (
+            // Stays until a repeat settles it: the account may be gone already.
+            <NotConfirmed
+              text={trAny(DELETE_UNKNOWN)}
+              retryLabel={trAny('Delete again')}
+              onRetry={() => void deleteAccountController.deleteAccount()}
+              testID="deletion-unknown"
+            />
+          ) : null}
           <View style={styles.logout}>
             {commonButton(() => setDialog('logout'), tr('Logout'), { useGradient: false, color: hairline, textColor: blackColor })}
           </View>

@@ -1,11 +1,11 @@
-import MaterialIcons from '../../../utils/MaterialIcons';
+import MaterialIcons from '@/utils/MaterialIcons';
 import { View } from 'react-native';
 
-import { appText, trAny } from '../../../framework/translation';
-import { AppPressable } from '../../../utils/AppPressable';
-import { blackColor, statusGreen, statusGrey } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
-import { SwitchMark } from '../../../utils/SwitchMark';
+import { trAny, appText } from '@/framework/translation';
+import { AppPressable } from '@/utils/AppPressable';
+import { blackColor, statusGreen, statusGrey } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
+import { SwitchMark } from '@/utils/SwitchMark';
 import { menuRowStyles } from './MenuItem';
 
 /**

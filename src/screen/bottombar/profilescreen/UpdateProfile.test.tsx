@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { navigationRef } from '../../../framework/navigation';
-import { getData, riderPassword } from '../../../service/datastore';
-import { deferred, type FakeReply, fakeServer } from '../../../testing/fakeServer';
-import { renderScreen, resetApp, stackNames, toastText } from '../../../testing/renderApp';
+import { navigationRef } from '@/framework/navigation';
+import { getData, riderPassword } from '@/service/datastore';
+import { deferred, type FakeReply, fakeServer } from '@/testing/fakeServer';
+import { renderScreen, resetApp, stackNames, toastText } from '@/testing/renderApp';
 
 const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
 

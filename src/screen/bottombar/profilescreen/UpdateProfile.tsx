@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { UpdateProfileController } from '../../../controller/UpdateProfileController';
-import { back, useRegistered } from '../../../framework/navigation';
-import { TextHolder } from '../../../framework/textHolder';
-import { appText, tr, trAny } from '../../../framework/translation';
-import { Obx } from '../../../framework/views';
-import { readSecure, riderIdText, riderPassword, riderRecord } from '../../../service/datastore';
-import { appColor, blackColor, pageBackground } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
-import { CommonTextField, type CommonTextFieldProps } from '../../../utils/CommonTextField';
-import { commonAppbar, commonButton } from '../../../utils/widgets';
+import { UpdateProfileController } from '@/controller/UpdateProfileController';
+import { back, useRegistered } from '@/framework/navigation';
+import { TextHolder } from '@/framework/textHolder';
+import { tr, trAny, appText } from '@/framework/translation';
+import { Obx } from '@/framework/views';
+import { readSecure, riderIdText, riderPassword, riderRecord } from '@/service/datastore';
+import { appColor, blackColor, pageBackground } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
+import { CommonTextField, type CommonTextFieldProps } from '@/utils/CommonTextField';
+import { commonAppbar, commonButton } from '@/utils/widgets';
 import { NotConfirmed } from './NotConfirmed';
 
 /** A record field as the form shows it: text as it is, a number as written, anything else empty. */

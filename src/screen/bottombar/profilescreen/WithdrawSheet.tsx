@@ -2,16 +2,17 @@ import { Picker } from '@react-native-picker/picker';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { capitalizeFirst } from '../../../framework/text';
-import type { TextHolder } from '../../../framework/textHolder';
-import { appText, tr, trAny } from '../../../framework/translation';
-import { screenReader } from '../../../platform/screenReader';
-import { globals } from '../../../service/globals';
-import { BottomSheet } from '../../../utils/BottomSheet';
-import { appColor, appColorText, blackColor, borderColor, pageBackground, readOnlyText, secondaryText, white, withOpacity } from '../../../utils/colors';
-import { CommonText } from '../../../utils/CommonText';
-import { CommonTextField } from '../../../utils/CommonTextField';
-import { commonButton } from '../../../utils/widgets';
+import { capitalizeFirst } from '@/framework/text';
+import type { TextHolder } from '@/framework/textHolder';
+import { tr, trAny, appText } from '@/framework/translation';
+import { globals } from '@/service/globals';
+import { BottomSheet } from '@/utils/BottomSheet';
+import { STILL_WAITING, useStillWaiting } from '@/utils/BusyOverlay';
+import { appColor, blackColor, borderColor, pageBackground, readOnlyText, secondaryText, white, withOpacity, appColorText } from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
+import { CommonTextField } from '@/utils/CommonTextField';
+import { commonButton } from '@/utils/widgets';
+import { screenReader } from '@/platform/screenReader';
 import { NotConfirmed } from './NotConfirmed';
 import { MISSING } from './profileTexts';
 import { paymentMethods, sheetBalanceText } from './withdrawal';
@@ -58,7 +59,8 @@ export function WithdrawSheet({
   }, [sending]);
   // Without knowing whether the last request arrived, the sheet offers to look, never to resend.
   const checking = notice === 'unknown';
-  const label = sending ? appText('Sending…') : checking ? appText('Check again') : trAny('Confirm');
+  const slow = useStillWaiting(sending);
+  const label = slow ? trAny(STILL_WAITING) : sending ? appText('Sending…') : checking ? appText('Check again') : trAny('Confirm');
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="withdraw-sheet" label={trAny('Withdraw Earnings')}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>

@@ -1,5 +1,5 @@
-import type { StoreRecord } from '../../../service/datastore';
-import type { OrderData } from '../../../model/ProfileModel';
+import type { StoreRecord } from '@/service/datastore';
+import type { OrderData } from '@/model/ProfileModel';
 import { figureTexts, MISSING, payoutBalance, pictureAddress, placeholderLetter } from './profileTexts';
 
 const figures = (fields: Partial<OrderData>): OrderData => ({

@@ -1,6 +1,6 @@
-import type { OrderData, ProfileModel } from '../../../model/ProfileModel';
-import { decimalText } from '../../../model/text';
-import type { StoreRecord } from '../../../service/datastore';
+import type { OrderData, ProfileModel } from '@/model/ProfileModel';
+import { decimalText } from '@/model/text';
+import type { StoreRecord } from '@/service/datastore';
 
 /** Shown for a figure or a header text that the report or the record lacks. */
 export const MISSING = '—';

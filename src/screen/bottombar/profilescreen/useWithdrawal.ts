@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { PayoutController, WithdrawalOutcome } from '../../../controller/PayoutController';
-import type { PayoutListController } from '../../../controller/PayoutListController';
-import type { ProfileController } from '../../../controller/ProfileController';
-import { whileLoading } from '../../../framework/loading';
-import { TextHolder } from '../../../framework/textHolder';
-import { showToast } from '../../../framework/toast';
-import { appText, trAny } from '../../../framework/translation';
-import { readDecimal } from '../../../model/mapCoordinate';
-import { decimalText } from '../../../model/text';
-import { riderIdText } from '../../../service/datastore';
-import { returnFocusTo } from '../../../utils/focusReturn';
+import type { PayoutController, WithdrawalOutcome } from '@/controller/PayoutController';
+import type { PayoutListController } from '@/controller/PayoutListController';
+import type { ProfileController } from '@/controller/ProfileController';
+import { whileLoading } from '@/framework/loading';
+import { TextHolder } from '@/framework/textHolder';
+import { showToast } from '@/framework/toast';
+import { trAny, appText } from '@/framework/translation';
+import { readDecimal } from '@/model/mapCoordinate';
+import { decimalText } from '@/model/text';
+import { onReconnect } from '@/service/connectivity';
+import { riderIdText } from '@/service/datastore';
+import { returnFocusTo } from '@/utils/focusReturn';
 import { checkWithdrawal } from './withdrawal';
 
 /** The withdraw button's name for the focus it takes back when the sheet closes. */
@@ -42,6 +43,17 @@ export function useWithdrawal(
   const [sheetOpen, setSheetOpen] = useState(false);
   const balanceKnown = readDecimal(balance) !== null;
 
+  // The report read again, and its balance taken.
+  const readBalance = useCallback(
+    (id: string) => {
+      void profileController.profileAPI(id).then(() => {
+        const figure = reportBalance(profileController);
+        if (figure !== null) setBalance(figure);
+      });
+    },
+    [profileController],
+  );
+
   const getPayoutListAPI = useCallback(
     () => whileLoading(payoutListController, () => payoutListController.payoutListAPI(riderIdText())),
     [payoutListController],
@@ -49,7 +61,12 @@ export function useWithdrawal(
 
   useEffect(() => {
     void getPayoutListAPI();
-  }, [getPayoutListAPI]);
+    // The payouts and the balance are read again once when the signal comes back.
+    return onReconnect(() => {
+      void getPayoutListAPI();
+      readBalance(riderIdText());
+    });
+  }, [getPayoutListAPI, readBalance]);
 
   // Opened without a balance: the report is asked for, and its figure taken when it arrives.
   useEffect(() => {
@@ -85,10 +102,7 @@ export function useWithdrawal(
   };
 
   const submitted = (id: string) => {
-    void profileController.profileAPI(id).then(() => {
-      const figure = reportBalance(profileController);
-      if (figure !== null) setBalance(figure);
-    });
+    readBalance(id);
     void getPayoutListAPI();
     amountController.setText('');
     setSelectedMethod(null);
@@ -104,6 +118,8 @@ export function useWithdrawal(
         break;
       case 'refused':
         refusal();
+        // The refusal may show that the balance here is old ("Insufficient balance").
+        readBalance(id);
         break;
       // The sheet tells the rider; the others were told by the request or sent nothing.
       default:
@@ -112,7 +128,7 @@ export function useWithdrawal(
   };
 
   const confirm = async () => {
-    if (payoutController.isSending) return;
+    // One withdrawal at a time: the controller refuses a second while one is out.
     const check = checkWithdrawal(amountController.text, selectedMethod, balance);
     if (!check.ok) {
       showToast(trAny(check.message));

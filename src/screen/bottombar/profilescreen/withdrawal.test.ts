@@ -1,4 +1,4 @@
-import { readDecimal } from '../../../model/mapCoordinate';
+import { readDecimal } from '@/model/mapCoordinate';
 import { checkWithdrawal, sheetBalanceText } from './withdrawal';
 
 describe('the amount checks', () => {

@@ -1,4 +1,4 @@
-import { readDecimal } from '../../../model/mapCoordinate';
+import { readDecimal } from '@/model/mapCoordinate';
 
 /** The methods the sheet offers, in this order; the request sends them as written here. */
 export const paymentMethods = ['bank', 'upi', 'paypal'] as const;

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { MapCoordinate } from '../../../../model/mapCoordinate';
-import { OrderDatum } from '../../../../model/OrderListModel';
-import { packLine } from '../../../../model/packedLine';
-import { resetApp } from '../../../../testing/renderApp';
+import type { MapCoordinate } from '@/model/mapCoordinate';
+import { OrderDatum } from '@/model/OrderListModel';
+import { packLine } from '@/model/packedLine';
+import { resetApp } from '@/testing/renderApp';
 import { MapLayer } from './MapLayer';
 import { MapRoute, type RouteServices } from './MapRoute';
 import { onTrackingUpdate } from './tracking';

@@ -1,13 +1,14 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { useController } from '../../../../framework/views';
-import type { OrderDatum } from '../../../../model/OrderListModel';
-import { asText } from '../../../../model/text';
-import { mapView } from '../../../../platform/mapView';
-import type { MapCamera, MapLineSpec } from '../../../../platform/mapView.types';
-import { riderRecord } from '../../../../service/datastore';
-import { appColor } from '../../../../utils/colors';
+import { useController } from '@/framework/views';
+import type { OrderStatus } from '@/model/orderStatus';
+import type { OrderDatum } from '@/model/OrderListModel';
+import { asText } from '@/model/text';
+import { mapView } from '@/platform/mapView';
+import type { MapCamera, MapLineSpec } from '@/platform/mapView.types';
+import { riderRecord } from '@/service/datastore';
+import { appColor } from '@/utils/colors';
 import { loadCustomIcons, type MarkerIcons, markersFor, NO_ICONS } from './mapMarkers';
 import { FIT_MARGIN, type MapRoute } from './MapRoute';
 
@@ -38,7 +39,7 @@ export function MapLayer({
 }: {
   route: MapRoute;
   order: OrderDatum;
-  currentStatus: string;
+  currentStatus: OrderStatus;
   /** The height of the panel over the bottom of the map. */
   bottomInset: number;
 }) {

@@ -1,12 +1,13 @@
-import type { MapCoordinate } from '../../../../model/mapCoordinate';
-import { OrderDatum } from '../../../../model/OrderListModel';
-import { packLine } from '../../../../model/packedLine';
-import type { MapController } from '../../../../platform/mapView.types';
-import { pageTurn } from '../../../../platform/pageTurn';
-import { deferred } from '../../../../testing/fakeServer';
+import type { MapCoordinate } from '@/model/mapCoordinate';
+import type { OrderStatus } from '@/model/orderStatus';
+import { OrderDatum } from '@/model/OrderListModel';
+import { packLine } from '@/model/packedLine';
+import type { MapController } from '@/platform/mapView.types';
+import { pageTurn } from '@/platform/pageTurn';
+import { deferred } from '@/testing/fakeServer';
 import { FIXED_POINT, MapRoute, type RouteServices } from './MapRoute';
 
-jest.mock('../../../../platform/pageTurn', () => ({ pageTurn: { letPageTurn: jest.fn(() => Promise.resolve()) } }));
+jest.mock('@/platform/pageTurn', () => ({ pageTurn: { letPageTurn: jest.fn(() => Promise.resolve()) } }));
 const letPageTurn = jest.mocked(pageTurn.letPageTurn);
 
 const PICKUP = { latitude: 21.17, longitude: 72.83 };
@@ -61,7 +62,7 @@ function camera() {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-async function setUp(status: string, options: Parameters<typeof services>[0] = {}, order = orderWith()) {
+async function setUp(status: OrderStatus, options: Parameters<typeof services>[0] = {}, order = orderWith()) {
   const s = services(options);
   const route = new MapRoute(order, status, s.fake);
   const cam = camera();
@@ -90,7 +91,7 @@ describe('before any refresh', () => {
 });
 
 describe('refreshRouteByStatus', () => {
-  it.each([
+  it.each<[OrderStatus, MapCoordinate, MapCoordinate, MapCoordinate[]]>([
     ['Pending', PICKUP, DELIVERY, [DELIVERY, PICKUP]],
     ['Processing', RIDER, PICKUP, [RIDER, PICKUP]],
     ['On Route', RIDER, DELIVERY, [RIDER, DELIVERY]],
@@ -113,7 +114,7 @@ describe('refreshRouteByStatus', () => {
     ]);
   });
 
-  it.each(['Processing', 'On Route'])('%s without a rider position: empty route, no request, camera still', async (status) => {
+  it.each<OrderStatus>(['Processing', 'On Route'])('%s without a rider position: empty route, no request, camera still', async (status) => {
     const { route, asks, fits } = await setUp(status, { rider: null });
     await route.refreshRouteByStatus();
     expect(asks).toEqual([]);
@@ -372,6 +373,24 @@ describe('a long route', () => {
     expect(updates).toHaveBeenCalledTimes(1);
     route.setRoom({ ...ROOM });
     expect(updates).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the camera and the panel', () => {
+  it('fits again when the panel under the map gets or changes its height after a fit, and not for the same room', async () => {
+    const { route, asks, fits } = await setUp('Pending');
+    const refresh = route.refreshRouteByStatus();
+    await settle();
+    asks[0]!.answer.resolve(line([1, 1], [2, 2]));
+    await refresh;
+    // The fit ran before the panel was laid out (a map opened a second time is created at once).
+    expect(fits).toHaveLength(1);
+    route.setRoom({ width: 312, height: 430 });
+    expect(fits).toHaveLength(2);
+    route.setRoom({ width: 312, height: 430 });
+    expect(fits).toHaveLength(2);
+    route.setRoom({ width: 312, height: 300 });
+    expect(fits).toHaveLength(3);
   });
 });
 

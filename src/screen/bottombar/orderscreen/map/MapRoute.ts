@@ -1,10 +1,11 @@
-import { Controller } from '../../../../framework/controller';
-import { type MapCoordinate, mapCoordinate, readCoordinate } from '../../../../model/mapCoordinate';
-import type { OrderDatum } from '../../../../model/OrderListModel';
-import { EMPTY_LINE, type PackedLine, pointCount, sameLine, unpackLine } from '../../../../model/packedLine';
-import { simplifyLine } from '../../../../model/simplifyLine';
-import type { MapController } from '../../../../platform/mapView.types';
-import { pageTurn } from '../../../../platform/pageTurn';
+import { Controller } from '@/framework/controller';
+import { type MapCoordinate, mapCoordinate, readCoordinate } from '@/model/mapCoordinate';
+import type { OrderDatum } from '@/model/OrderListModel';
+import { ORDER_STATUSES, type OrderPoint, type OrderStatus } from '@/model/orderStatus';
+import { EMPTY_LINE, type PackedLine, pointCount, sameLine, unpackLine } from '@/model/packedLine';
+import { simplifyLine } from '@/model/simplifyLine';
+import type { MapController } from '@/platform/mapView.types';
+import { pageTurn } from '@/platform/pageTurn';
 
 /** Where the map opens when no point of the order is known yet. */
 export const FIXED_POINT: MapCoordinate = { latitude: 21.1955, longitude: 72.819 };
@@ -64,7 +65,7 @@ export class MapRoute extends Controller {
   constructor(
     private readonly order: OrderDatum,
     /** The status the route and camera follow; the screen sets it with each accepted change. */
-    public currentStatus: string,
+    public currentStatus: OrderStatus,
     private readonly services: RouteServices,
     /** The last position known when the map opens: the camera starts there. */
     lastFix: { latitude: number; longitude: number } | null = null,
@@ -73,7 +74,7 @@ export class MapRoute extends Controller {
     if (lastFix) this.setRiderPosition(lastFix);
   }
 
-  setStatus(status: string): void {
+  setStatus(status: OrderStatus): void {
     this.currentStatus = status;
   }
 
@@ -95,10 +96,14 @@ export class MapRoute extends Controller {
     return this.routeObjects.points;
   }
 
-  /** The room the camera fits the route into changed (panel height, window): simplified anew. */
+  /**
+   * The room the camera fits the route into changed (panel height, window): simplified anew, and
+   * the camera fitted again, so the points stay above a panel that got its height after the fit.
+   */
   setRoom(room: FitRoom): void {
     if (this.room?.width === room.width && this.room.height === room.height) return;
     this.room = room;
+    if (this.mapController) void this.fitMapToMarkers();
     if (pointCount(this.routeLine) === 0) return;
     this.shownRoute = simplifyLine(this.routeLine, room);
     this.update();
@@ -139,7 +144,7 @@ export class MapRoute extends Controller {
       // No permission or location off: the last known position stays.
     }
 
-    const leg = this.legFor(this.currentStatus);
+    const leg = this.pointsFor(this.currentStatus);
     const route = leg ? await this.routeAlong(leg) : EMPTY_LINE;
     if (!this.shown) return;
     // A failed request keeps the route and camera, and so does a newer refresh that has drawn
@@ -189,21 +194,17 @@ export class MapRoute extends Controller {
     await this.mapController.fitBounds(southWest, northEast, FIT_MARGIN);
   }
 
-  /** The route asked for in a status: from, to; null when there is none to ask for. */
-  private legFor(status: string): [MapCoordinate, MapCoordinate] | null {
-    const { pickupLatLng: pickup, deliveryLatLng: delivery, riderLatLng: rider } = this;
-    if (status === 'Pending') return pickup && delivery ? [pickup, delivery] : null;
-    if (status === 'Processing') return rider && pickup ? [rider, pickup] : null;
-    if (status === 'On Route') return rider && delivery ? [rider, delivery] : null;
-    return null;
+  /** The two points of a status, as its row names them: the route's leg (from, to), the markers, the camera. */
+  pointsFor(status: OrderStatus): [MapCoordinate, MapCoordinate] | null {
+    const leg = ORDER_STATUSES[status].leg;
+    if (!leg) return null;
+    const [from, to] = leg.map((point) => this.pointAt(point));
+    return from && to ? [from, to] : null;
   }
 
-  /** The two points the camera shows in a status, when both are known. */
-  pointsFor(status: string): [MapCoordinate, MapCoordinate] | null {
-    const { pickupLatLng: pickup, deliveryLatLng: delivery, riderLatLng: rider } = this;
-    if (status === 'Pending') return delivery && pickup ? [delivery, pickup] : null;
-    if (status === 'Processing') return rider && pickup ? [rider, pickup] : null;
-    if (status === 'On Route') return rider && delivery ? [rider, delivery] : null;
-    return null;
+  private pointAt(point: OrderPoint): MapCoordinate | null {
+    if (point === 'pickup') return this.pickupLatLng;
+    if (point === 'delivery') return this.deliveryLatLng;
+    return this.riderLatLng;
   }
 }

@@ -1,15 +1,16 @@
-import MaterialIcons from '../../../../utils/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { appText } from '../../../../framework/translation';
-import type { OrderDatum } from '../../../../model/OrderListModel';
-import { globals } from '../../../../service/globals';
-import { asText } from '../../../../model/text';
-import { AppPressable } from '../../../../utils/AppPressable';
-import { appColor, black, blackColor, white, withOpacity } from '../../../../utils/colors';
-import { DirectionalIcon } from '../../../../utils/DirectionalIcon';
-import { CommonText } from '../../../../utils/CommonText';
-import { GradientBox } from '../../../../utils/widgets';
+import MaterialIcons from '@/utils/MaterialIcons';
+import type { OrderDatum } from '@/model/OrderListModel';
+import { readStatus } from '@/model/orderStatus';
+import { globals } from '@/service/globals';
+import { asText } from '@/model/text';
+import { appColor, black, blackColor, white, withOpacity } from '@/utils/colors';
+import { DirectionalIcon } from '@/utils/DirectionalIcon';
+import { CommonText } from '@/utils/CommonText';
+import { GradientBox } from '@/utils/widgets';
+import { appText } from '@/framework/translation';
+import { AppPressable } from '@/utils/AppPressable';
 
 const BAR_HEIGHT = 48;
 /** The banner keeps its fixed height: its texts grow with the phone's font scale up to here. */
@@ -17,7 +18,7 @@ const BANNER_FONT_SCALE = 1.2;
 
 /** The cash banner follows the order as the list sent it, not the status changed on this screen. */
 export function showsCashBanner(order: OrderDatum): boolean {
-  return order.pMethodName === 'Cash On Delivery' && order.orderStatus === 'On Route';
+  return order.pMethodName === 'Cash On Delivery' && readStatus(order.orderStatus) === 'On Route';
 }
 
 /** The row over the top of the map: the round back button and, for cash orders on route, the banner. */

@@ -2,23 +2,24 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as Linking from 'expo-linking';
 import { type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { OrderListController } from '../../../../controller/OrderListController';
-import { navigationRef, push, useRegistered, useRouteParams } from '../../../../framework/navigation';
-import { visibleToast } from '../../../../framework/toast';
-import { updateLocale } from '../../../../framework/translation';
-import { OrderDatum } from '../../../../model/OrderListModel';
-import { getData } from '../../../../service/datastore';
-import { globals } from '../../../../service/globals';
-import { captureConsole, deferred, type FakeReply, fakeServer } from '../../../../testing/fakeServer';
-import { screenReader } from '../../../../platform/screenReader';
-import { renderScreen, resetApp, stackNames } from '../../../../testing/renderApp';
-import { BusyOverlay } from '../../../../utils/BusyOverlay';
-import { black, withOpacity } from '../../../../utils/colors';
-import glyphs from '../../../../utils/iconGlyphs.json';
+import { OrderListController } from '@/controller/OrderListController';
+import { navigationRef, push, useRegistered, useRouteParams } from '@/framework/navigation';
+import { visibleToast } from '@/framework/toast';
+import { updateLocale } from '@/framework/translation';
+import { OrderDatum } from '@/model/OrderListModel';
+import { getData } from '@/service/datastore';
+import { globals } from '@/service/globals';
+import { captureConsole, deferred, type FakeReply, fakeServer } from '@/testing/fakeServer';
+import { renderScreen, resetApp, stackNames } from '@/testing/renderApp';
+import { BusyOverlay, STILL_WAITING, STILL_WAITING_AFTER_MS } from '@/utils/BusyOverlay';
+import { black, withOpacity } from '@/utils/colors';
+import glyphs from '@/utils/iconGlyphs.json';
+import { screenReader } from '@/platform/screenReader';
 import { MapTopBar } from './MapTopBar';
 import { StatusPanel } from './StatusPanel';
-import { BAD_LOCATION, movedOn, NOT_THROUGH, OUTCOME_UNKNOWN } from './statusFlow';
-import { LEAVE_DELAY_MS, useStatusFlow } from './useStatusFlow';
+import { BAD_LOCATION, CHECK_FAILED, NOT_THROUGH, OUTCOME_UNKNOWN, WAITING_FOR_SIGNAL } from './statusFlow';
+import { online } from '@/service/connectivity';
+import { LEAVE_DELAY_MS, RECHECK_MS, useStatusFlow } from './useStatusFlow';
 
 const linking = Linking as jest.Mocked<typeof Linking>;
 
@@ -116,6 +117,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   stopToasts();
+  online.set(true);
   fake?.restore();
   fake = undefined;
   jest.useRealTimers();
@@ -260,14 +262,19 @@ describe('accept and reject', () => {
 });
 
 describe('an answer that never arrives', () => {
-  it('the server moved on: its panel, with a short message, and the route follows', async () => {
-    held = { list: 'Ongoing', status: 'Processing' };
+  it.each([
+    ['the accept went through: its panel, told in the words of the action', 'Processing', 'processing-panel', 'Order accepted'],
+    ['the server moved on: its panel, with a short message', 'On Route', 'on-route-panel', 'Order #1001 is On Route now.'],
+  ])('%s, and the route follows', async (_name, status, panel, toast) => {
+    held = { list: 'Ongoing', status };
     serve(() => ({ networkError: true }));
     await openMap();
     await tap('Accept Order');
-    expect(screen.getByTestId('processing-panel')).toBeTruthy();
-    expect(toasts).toEqual([movedOn(orderOf(), 'Processing')]);
-    expect(accepts).toEqual(['Processing']);
+    expect(screen.getByTestId(panel)).toBeTruthy();
+    expect(toasts).toEqual([toast]);
+    // Still up: the new panel does not take away what the rider was just told.
+    expect(visibleToast.peek()?.text).toBe(toast);
+    expect(accepts).toEqual([status]);
   });
 
   it('the server still holds the old status: the panel stays and the rider reads that it did not go through', async () => {
@@ -278,6 +285,45 @@ describe('an answer that never arrives', () => {
     expect(toasts).toEqual([NOT_THROUGH]);
     expect(screen.getByTestId('on-route-panel')).toBeTruthy();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('offline, the panel keeps the drop, the address and the call button, waits for the signal, and reads the order by itself when it is back', async () => {
+    held = 'unreachable';
+    serve(() => ({ networkError: true }));
+    await openMap({ Order_Status: 'On Route' });
+    act(() => online.set(false));
+    await tap('Complete Delivery');
+    expect(screen.getByTestId('on-route-panel')).toBeTruthy();
+    expect(screen.getByText('12 Ring Road, Surat')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Call 9825010002' })).toBeTruthy();
+    expect(screen.getByText(WAITING_FOR_SIGNAL)).toBeTruthy();
+    await tap('Check again');
+    expect(toasts).toEqual([CHECK_FAILED]);
+
+    held = { list: 'Ongoing', status: 'Processing' };
+    await act(async () => online.set(true));
+    expect(screen.getByTestId('processing-panel')).toBeTruthy();
+    expect(screen.queryByTestId('outcome-unknown')).toBeNull();
+    expect(toasts).toEqual([CHECK_FAILED, 'Order #1001 is Processing now.']);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('while it stays unknown, the order is read again every 15 s', async () => {
+    jest.useFakeTimers();
+    held = 'unreachable';
+    serve(() => ({ networkError: true }));
+    await openMap({ Order_Status: 'On Route' });
+    await tap('Complete Delivery');
+    const reads = () => fake!.bodiesOf('pending_order.php').length;
+    const before = reads();
+    await act(async () => jest.advanceTimersByTime(RECHECK_MS - 1));
+    expect(reads()).toBe(before);
+    held = { list: 'Ongoing', status: 'On Route' };
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(reads()).toBe(before + 1);
+    expect(screen.queryByTestId('outcome-unknown')).toBeNull();
+    expect(toasts).toEqual([NOT_THROUGH]);
+    jest.useRealTimers();
   });
 
   it('the order can not be read either: not known yet, with only "Check again"; it finds the order delivered and leaves', async () => {
@@ -500,6 +546,21 @@ describe('the look', () => {
     const done = flat(screen.getByTestId('order-completed'));
     expect([done.backgroundColor, done.elevation, done.shadowOpacity]).toEqual([undefined, undefined, undefined]);
     expect(flat(screen.getByText('Order Completed ✅')).textAlign).toBe('center');
+  });
+
+  it('says after five seconds that the app is still waiting for the server', async () => {
+    jest.useFakeTimers();
+    const answer = deferred<FakeReply>();
+    serve(() => answer.promise);
+    await openMap();
+    await tap('Accept Order');
+    await act(async () => jest.advanceTimersByTime(STILL_WAITING_AFTER_MS - 1));
+    expect(screen.queryByText(STILL_WAITING)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByText(STILL_WAITING)).toBeTruthy();
+    await act(async () => answer.resolve(accepted()));
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.queryByText(STILL_WAITING)).toBeNull();
   });
 
   it('the busy overlay is black at 30%', () => {

@@ -1,15 +1,15 @@
-import MaterialIcons from '../../../../utils/MaterialIcons';
-import { type ReactNode, type Ref, type RefObject, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState, type Ref, type RefObject } from 'react';
+import { Animated, Platform, StyleSheet, View, ScrollView } from 'react-native';
 
-import type { StatusAction } from '../../../../controller/OrderStatusChangeController';
-import { TextHolder } from '../../../../framework/textHolder';
-import { showToast } from '../../../../framework/toast';
-import { type AppTextKey, appText, tr, trAny } from '../../../../framework/translation';
-import type { OrderDatum } from '../../../../model/OrderListModel';
-import { asText } from '../../../../model/text';
-import { screenReader } from '../../../../platform/screenReader';
-import { AppPressable } from '../../../../utils/AppPressable';
+import MaterialIcons from '@/utils/MaterialIcons';
+import { isOpenStatus, type OpenStatus, type OrderStatus, type StatusAction } from '@/model/orderStatus';
+import { TextHolder } from '@/framework/textHolder';
+import { showToast } from '@/framework/toast';
+import { tr, trAny, type AppTextKey, appText } from '@/framework/translation';
+import type { OrderDatum } from '@/model/OrderListModel';
+import { asText } from '@/model/text';
+import { screenReader } from '@/platform/screenReader';
+import { AppPressable } from '@/utils/AppPressable';
 import {
   appColor,
   blackColor,
@@ -20,13 +20,15 @@ import {
   black,
   white,
   withOpacity,
-} from '../../../../utils/colors';
-import { CommonText } from '../../../../utils/CommonText';
-import { CommonTextField, type IconName } from '../../../../utils/CommonTextField';
-import { commonButton } from '../../../../utils/widgets';
+} from '@/utils/colors';
+import { CommonText } from '@/utils/CommonText';
+import { CommonTextField, type IconName } from '@/utils/CommonTextField';
+import { commonButton } from '@/utils/widgets';
 import { makePhoneCall, openWebMap } from './externalLinks';
+import { online } from '@/service/connectivity';
+import { useObservable } from '@/framework/views';
+import { CHECK_AGAIN, OUTCOME_UNKNOWN, WAITING_FOR_SIGNAL } from './statusFlow';
 import { MAP_TOP_INSET } from './MapLayer';
-import { CHECK_AGAIN, isOpenStatus, OUTCOME_UNKNOWN } from './statusFlow';
 
 export const ORDER_COMPLETED = 'Order Completed ✅';
 export const PLEASE_ENTER_OTP = 'Please enter OTP';
@@ -48,9 +50,12 @@ const PANEL_BUTTON = { height: 50, borderRadius: 14, fontWeight: 700 } as const;
 
 export interface StatusPanelProps {
   order: OrderDatum;
-  currentStatus: string;
+  currentStatus: OrderStatus;
   updateStatus: (action: StatusAction, otp?: string) => unknown;
-  /** The last action's answer was lost and the server could not be asked: no action is offered. */
+  /**
+   * The last action's answer was lost and the server could not be asked: the order's details
+   * stay, and in place of its actions the panel says so and offers to check again.
+   */
   outcomeUnknown?: boolean;
   /** Asks the server where the order stands. */
   checkAgain?: () => unknown;
@@ -65,16 +70,16 @@ export function StatusPanel({ order, currentStatus, updateStatus, outcomeUnknown
   // The panels attach it to their first control; only the effect reads it, after a change.
   const [firstControl] = useState<RefObject<View | null>>(() => ({ current: null }));
   useStepFocus(outcomeUnknown ? null : currentStatus, firstControl);
-  const context = { order, updateStatus, otpController, firstControl };
+  const isOnline = useObservable(online);
+  const waiting = outcomeUnknown ? <UnknownOutcomeUI checkAgain={checkAgain} offline={!isOnline} /> : null;
+  const context = { order, updateStatus, otpController, firstControl, waiting };
   return (
     // The dock reaches up to the top bar and no further: a panel taller than a short window
     // (large text, a zoomed page) scrolls under the back button instead of covering it.
     <View style={styles.dock} pointerEvents="box-none">
       <View style={styles.panel} pointerEvents="box-none" testID="status-panel" onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}>
         <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled} pointerEvents="box-none">
-          <FadeOnChange fadeKey={isCard ? 'card' : 'done'}>
-            {outcomeUnknown ? <UnknownOutcomeUI checkAgain={checkAgain} firstControl={firstControl} /> : buildStatusUI(currentStatus, context)}
-          </FadeOnChange>
+          <FadeOnChange fadeKey={isCard ? 'card' : 'done'}>{buildStatusUI(currentStatus, context)}</FadeOnChange>
         </ScrollView>
       </View>
     </View>
@@ -106,13 +111,23 @@ interface PanelContext {
   otpController: TextHolder;
   /** The panel's first control, which takes the focus after a change. */
   firstControl: Ref<View>;
+  /** Shown in place of the actions while the last one's outcome is not known. */
+  waiting: ReactNode;
 }
 
-/** The panel for a status word; any word but the three open ones shows the completion text. */
-function buildStatusUI(status: string, context: PanelContext): ReactNode {
-  if (status === 'Pending') return <PendingUI {...context} />;
-  if (status === 'Processing') return <ProcessingUI {...context} />;
-  if (status === 'On Route') return <OnRouteUI {...context} />;
+/** The panel of each open status. */
+const PANELS: Record<OpenStatus, (context: PanelContext) => ReactNode> = {
+  Pending: PendingUI,
+  Processing: ProcessingUI,
+  'On Route': OnRouteUI,
+};
+
+/** The panel for a status; any but the three open ones shows the completion text. */
+function buildStatusUI(status: OrderStatus, context: PanelContext): ReactNode {
+  if (isOpenStatus(status)) {
+    const Panel = PANELS[status];
+    return <Panel {...context} />;
+  }
   return (
     <View style={styles.done} testID="order-completed">
       <CommonText text={ORDER_COMPLETED} fontSize={18} fontWeight={700} color={blackColor} textAlign="center" />
@@ -121,18 +136,19 @@ function buildStatusUI(status: string, context: PanelContext): ReactNode {
 }
 
 /** In place of the actions while nobody knows whether the last one was done: only a new look. */
-function UnknownOutcomeUI({ checkAgain, firstControl }: { checkAgain?: () => unknown; firstControl: Ref<View> }) {
+function UnknownOutcomeUI({ checkAgain, offline }: { checkAgain?: () => unknown; offline: boolean }) {
   return (
-    <View style={[styles.card, styles.unknown]} testID="outcome-unknown" accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View style={styles.unknown} testID="outcome-unknown" accessibilityRole="alert" accessibilityLiveRegion="polite">
       <View style={styles.location}>
         <MaterialIcons name="error-outline" size={22} color={appColor} />
         <View style={styles.grow}>
           <CommonText text={appText(OUTCOME_UNKNOWN)} color={blackColor} fontSize={14} />
+          {offline ? <CommonText text={trAny(WAITING_FOR_SIGNAL)} color={secondaryText} fontSize={12} /> : null}
         </View>
       </View>
       <View style={styles.buttons}>
         <View style={styles.full}>
-          {commonButton(() => void checkAgain?.(), appText(CHECK_AGAIN), { ...PANEL_BUTTON, ref: firstControl })}
+          {commonButton(() => void checkAgain?.(), appText(CHECK_AGAIN), PANEL_BUTTON)}
         </View>
       </View>
     </View>
@@ -166,6 +182,7 @@ function CardPanel({
   children,
   buttons,
   firstControl,
+  waiting,
 }: {
   latitude: string | undefined;
   longitude: string | undefined;
@@ -173,22 +190,24 @@ function CardPanel({
   children: ReactNode;
   buttons: ReactNode;
   firstControl: Ref<View>;
+  waiting: ReactNode;
 }) {
   return (
     <View style={styles.column} pointerEvents="box-none" testID={testID}>
       <GoogleMapButton latitude={asText(latitude)} longitude={asText(longitude)} ref={firstControl} />
       <View style={styles.card}>
         {children}
-        <View style={styles.buttons}>{buttons}</View>
+        {waiting ?? <View style={styles.buttons}>{buttons}</View>}
       </View>
     </View>
   );
 }
 
-function PendingUI({ order, updateStatus, firstControl }: PanelContext) {
+function PendingUI({ order, updateStatus, firstControl, waiting }: PanelContext) {
   return (
     <CardPanel
       firstControl={firstControl}
+      waiting={waiting}
       latitude={order.pickupLat}
       longitude={order.pickupLong}
       testID="pending-panel"
@@ -223,7 +242,7 @@ function PendingUI({ order, updateStatus, firstControl }: PanelContext) {
   );
 }
 
-function ProcessingUI({ order, updateStatus, otpController, firstControl }: PanelContext) {
+function ProcessingUI({ order, updateStatus, otpController, firstControl, waiting }: PanelContext) {
   const verify = () => {
     const otp = otpController.text;
     if (otp === '') {
@@ -235,6 +254,7 @@ function ProcessingUI({ order, updateStatus, otpController, firstControl }: Pane
   return (
     <CardPanel
       firstControl={firstControl}
+      waiting={waiting}
       latitude={order.pickupLat}
       longitude={order.pickupLong}
       testID="processing-panel"
@@ -260,10 +280,11 @@ function ProcessingUI({ order, updateStatus, otpController, firstControl }: Pane
   );
 }
 
-function OnRouteUI({ order, updateStatus, firstControl }: PanelContext) {
+function OnRouteUI({ order, updateStatus, firstControl, waiting }: PanelContext) {
   return (
     <CardPanel
       firstControl={firstControl}
+      waiting={waiting}
       latitude={order.deliveryLat}
       longitude={order.deliveryLong}
       testID="on-route-panel"
@@ -404,7 +425,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unknown: { maxWidth: 560, width: '100%' },
+  unknown: { marginTop: 12, gap: 4 },
   // Plain text over the map, no card.
   done: { paddingVertical: 18, paddingHorizontal: 24 },
 });

@@ -1,6 +1,6 @@
-import { showToast } from '../../../../framework/toast';
-import { linkLauncher } from '../../../../platform/linkLauncher';
-import { telLink, webMapLink } from '../../../../service/links';
+import { showToast } from '@/framework/toast';
+import { linkLauncher } from '@/platform/linkLauncher';
+import { telLink, webMapLink } from '@/service/links';
 
 export const NO_DIALER = 'No dialer app found (try on real phone)';
 

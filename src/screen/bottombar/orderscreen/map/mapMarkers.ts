@@ -1,6 +1,7 @@
-import type { MapCoordinate } from '../../../../model/mapCoordinate';
-import type { MapMarkerSpec, MarkerPicture } from '../../../../platform/mapView.types';
-import { loadMarkerPicture } from '../../../../platform/picture';
+import type { MapCoordinate } from '@/model/mapCoordinate';
+import { ORDER_STATUSES, type OrderPoint, type OrderStatus } from '@/model/orderStatus';
+import type { MapMarkerSpec, MarkerPicture } from '@/platform/mapView.types';
+import { loadMarkerPicture } from '@/platform/picture';
 
 /** Width of the marker pictures on the map, in device pixels. */
 export const MARKER_WIDTH = 65;
@@ -47,35 +48,21 @@ export interface MarkerPoints {
   riderLatLng: MapCoordinate | null;
 }
 
-export interface MarkerTitles {
-  pickup: string;
-  delivery: string;
-  rider: string;
-}
+export type MarkerTitles = Record<OrderPoint, string>;
 
 /** The markers of a status, each pair only when both of its points are known. */
-export function markersFor(status: string, points: MarkerPoints, titles: MarkerTitles, icons: MarkerIcons): MapMarkerSpec[] {
-  const pickup = (position: MapCoordinate): MapMarkerSpec => ({
-    id: 'pickup',
-    position,
-    title: titles.pickup,
-    picture: icons.shopIcon ?? PIN.pickup,
-  });
-  const delivery = (position: MapCoordinate): MapMarkerSpec => ({
-    id: 'delivery',
-    position,
-    title: titles.delivery,
-    picture: icons.homeIcon ?? PIN.delivery,
-  });
-  const rider = (position: MapCoordinate): MapMarkerSpec => ({
-    id: 'rider',
-    position,
-    title: titles.rider,
-    picture: icons.riderIcon ?? PIN.rider,
-  });
-  const { pickupLatLng: p, deliveryLatLng: d, riderLatLng: r } = points;
-  if (status === 'Pending') return p && d ? [pickup(p), delivery(d)] : [];
-  if (status === 'Processing') return r && p ? [rider(r), pickup(p)] : [];
-  if (status === 'On Route') return r && d ? [rider(r), delivery(d)] : [];
-  return [];
+export function markersFor(status: OrderStatus, points: MarkerPoints, titles: MarkerTitles, icons: MarkerIcons): MapMarkerSpec[] {
+  const pictures: Record<OrderPoint, MarkerPicture> = {
+    pickup: icons.shopIcon ?? PIN.pickup,
+    delivery: icons.homeIcon ?? PIN.delivery,
+    rider: icons.riderIcon ?? PIN.rider,
+  };
+  const positions: Record<OrderPoint, MapCoordinate | null> = {
+    pickup: points.pickupLatLng,
+    delivery: points.deliveryLatLng,
+    rider: points.riderLatLng,
+  };
+  const leg = ORDER_STATUSES[status].leg;
+  if (!leg || !positions[leg[0]] || !positions[leg[1]]) return [];
+  return leg.map((id) => ({ id, position: positions[id]!, title: titles[id], picture: pictures[id] }));
 }

@@ -1,12 +1,14 @@
-import { OrderListController } from '../../../../controller/OrderListController';
-import { OrderStatusChangeController, type StatusAction } from '../../../../controller/OrderStatusChangeController';
-import { visibleToast } from '../../../../framework/toast';
-import { readDecimal } from '../../../../model/mapCoordinate';
-import { OrderDatum } from '../../../../model/OrderListModel';
-import { getData } from '../../../../service/datastore';
-import { type FakeCall, type FakeReply, fakeServer } from '../../../../testing/fakeServer';
-import { resetApp } from '../../../../testing/renderApp';
-import { actionPoint, initialStatus, movedOn, noLongerOpen, NOT_THROUGH, StatusChanger } from './statusFlow';
+import { OrderListController } from '@/controller/OrderListController';
+import { OrderStatusChangeController } from '@/controller/OrderStatusChangeController';
+import type { OrderStatus, StatusAction } from '@/model/orderStatus';
+import { visibleToast } from '@/framework/toast';
+import { readDecimal } from '@/model/mapCoordinate';
+import { OrderDatum } from '@/model/OrderListModel';
+import { actionKey } from '@/platform/actionKey';
+import { getData } from '@/service/datastore';
+import { type FakeCall, type FakeReply, fakeServer } from '@/testing/fakeServer';
+import { resetApp } from '@/testing/renderApp';
+import { actionPoint, CHECK_FAILED, initialStatus, movedOn, noLongerOpen, NOT_THROUGH, StatusChanger } from './statusFlow';
 
 const datum = (json: object) => OrderDatum.fromJson(json);
 
@@ -55,7 +57,7 @@ function server(answers: FakeReply[] | ((call: FakeCall) => FakeReply), holding:
 }
 
 const changer = () => new StatusChanger(new OrderStatusChangeController(), new OrderListController(), order);
-const send = (c: StatusChanger, action: StatusAction, otp = action === 'pickup' ? '4821' : '', shown = 'Pending') =>
+const send = (c: StatusChanger, action: StatusAction, otp = action === 'pickup' ? '4821' : '', shown: OrderStatus = 'Pending') =>
   c.change(action, otp, actionPoint(order, action)!, shown);
 
 const keysSent = () => fake!.calls.filter((c) => c.script === 'order_status_change.php').map((c) => c.headers['Idempotency-Key']);
@@ -97,8 +99,23 @@ describe('which answers change the status, and the toasts of each', () => {
     const result = await send(changer(), action);
     expect(result).toEqual(status === null ? { kind: 'kept' } : { kind: 'accepted', status });
     expect(toasts).toEqual(expectedToasts);
-    // A real answer is believed: nothing is read again.
-    expect(listsRead()).toEqual([]);
+    // A real answer is believed; only a refusal at status 200 reads the order again, silently.
+    const refusal = 'json' in reply && reply.status === undefined && (reply.json as { Result?: unknown }).Result !== 'true';
+    expect(listsRead()).toEqual(refusal ? ['Ongoing', 'New'] : []);
+  });
+
+  it.each<[string, Holding, object, string[]]>([
+    ['another tab accepted it: the panel follows the server', { list: 'Ongoing', status: 'Processing' }, { kind: 'moved', status: 'Processing' }, []],
+    ['it is gone from the open lists: the map is left', 'neither', { kind: 'gone' }, [noLongerOpen(order)]],
+    ['it cannot be read: the panel stays', 'unreachable', { kind: 'kept' }, []],
+  ])('a refusal that may show the screen is old reads the order: %s', async (_name, holding, result, more) => {
+    const stale = { json: { ResponseCode: '409', Result: 'false', ResponseMsg: 'Order #1001 is Processing, so it cannot be accepted' } };
+    server([stale], () => holding);
+    expect(await send(changer(), 'accept')).toEqual(result);
+    // The refusal's message twice, as every refusal.
+    const message = 'Order #1001 is Processing, so it cannot be accepted';
+    expect(toasts).toEqual([message, message, ...more]);
+    expect(keysSent()).toHaveLength(1);
   });
 });
 
@@ -111,11 +128,17 @@ describe('an answer that is lost is not a failure: the order is read again first
     ['JSON null at status 200', { json: null }],
   ];
 
-  it.each(lost)('%s, and the server moved on: the panel of what it holds, with a short message', async (_name, reply) => {
+  it.each(lost)('%s, and the server holds what the action makes: the rider reads that his action went through', async (_name, reply) => {
     server([reply], () => ({ list: 'Ongoing', status: 'Processing' }));
-    expect(await send(changer(), 'accept')).toEqual({ kind: 'moved', status: 'Processing' });
-    expect(toasts).toEqual([movedOn(order, 'Processing')]);
+    expect(await send(changer(), 'accept')).toEqual({ kind: 'accepted', status: 'Processing' });
+    expect(toasts).toEqual(['Order accepted']);
     expect(listsRead()).toEqual(['Ongoing']);
+  });
+
+  it('the server moved on past what the action makes: the panel of what it holds, with a short message', async () => {
+    server([{ networkError: true }], () => ({ list: 'Ongoing', status: 'On Route' }));
+    expect(await send(changer(), 'accept')).toEqual({ kind: 'moved', status: 'On Route' });
+    expect(toasts).toEqual([movedOn(order, 'On Route')]);
   });
 
   it('found in "New" after "Ongoing", unchanged: the rider reads that it did not go through', async () => {
@@ -125,7 +148,7 @@ describe('an answer that is lost is not a failure: the order is read again first
     expect(toasts).toEqual([NOT_THROUGH]);
   });
 
-  it.each<[StatusAction, string, string[]]>([
+  it.each<[StatusAction, OrderStatus, string[]]>([
     ['complete', 'On Route', []],
     ['reject', 'Pending', []],
     ['accept', 'Pending', [noLongerOpen(order)]],
@@ -135,15 +158,17 @@ describe('an answer that is lost is not a failure: the order is read again first
     expect(toasts).toEqual(expectedToasts);
   });
 
-  it('the read fails too: unknown, and checking again later finds what the server holds', async () => {
+  it('the read fails too: unknown; "Check again" says when it cannot read either, and later finds what the server holds', async () => {
     let holding: Holding = 'unreachable';
     server([{ networkError: true }], () => holding);
     const c = changer();
     expect(await send(c, 'pickup', '4821', 'Processing')).toEqual({ kind: 'unknown' });
     expect(toasts).toEqual([]);
+    expect(await c.checkAgain('Processing')).toEqual({ kind: 'unknown' });
+    expect(toasts).toEqual([CHECK_FAILED]);
     holding = { list: 'Ongoing', status: 'On Route' };
-    expect(await c.check('Processing')).toEqual({ kind: 'moved', status: 'On Route' });
-    expect(toasts).toEqual([movedOn(order, 'On Route')]);
+    expect(await c.checkAgain('Processing')).toEqual({ kind: 'accepted', status: 'On Route' });
+    expect(toasts).toEqual([CHECK_FAILED, 'Pickup confirmed']);
     // Checking never sends the action again.
     expect(keysSent()).toHaveLength(1);
   });
@@ -184,6 +209,36 @@ describe('the Idempotency-Key of each rider action', () => {
   });
 });
 
+describe('where the key is not sent', () => {
+  const keyHeader = actionKey as { sendHeader: boolean };
+  beforeEach(() => {
+    keyHeader.sendHeader = false;
+  });
+  afterEach(() => {
+    keyHeader.sendHeader = true;
+  });
+
+  it('a repeat after a lost answer only reads again: a server that cannot tell a repeat never gets one', async () => {
+    let holding: Holding = 'unreachable';
+    server([{ networkError: true }, ok()], () => holding);
+    const c = changer();
+    expect(await send(c, 'accept')).toEqual({ kind: 'unknown' });
+    holding = { list: 'Ongoing', status: 'Processing' };
+    expect(await send(c, 'accept')).toEqual({ kind: 'accepted', status: 'Processing' });
+    expect(keysSent()).toHaveLength(1);
+    expect(toasts).toEqual(['Order accepted']);
+  });
+
+  it('once the read shows it did not go through, the next tap sends it', async () => {
+    server([{ networkError: true }, ok()]);
+    const c = changer();
+    expect(await send(c, 'accept')).toEqual({ kind: 'kept' });
+    expect(toasts).toEqual([NOT_THROUGH]);
+    expect(await send(c, 'accept')).toEqual({ kind: 'accepted', status: 'Processing' });
+    expect(keysSent()).toHaveLength(2);
+  });
+});
+
 describe('a refusal after a lost answer', () => {
   it('is read again: the first request may have done it (a server without keys refuses the repeat)', async () => {
     let holding: Holding = { list: 'New', status: 'Pending' };
@@ -192,9 +247,9 @@ describe('a refusal after a lost answer', () => {
     expect(await send(c, 'accept')).toEqual({ kind: 'kept' });
     // Meanwhile the first request arrived after all.
     holding = { list: 'Ongoing', status: 'Processing' };
-    expect(await send(c, 'accept')).toEqual({ kind: 'moved', status: 'Processing' });
-    // The refusal is not shown as if the order had stayed: only what the server holds.
-    expect(toasts).toEqual([NOT_THROUGH, movedOn(order, 'Processing')]);
+    expect(await send(c, 'accept')).toEqual({ kind: 'accepted', status: 'Processing' });
+    // The refusal is not shown as if the order had stayed: the rider's action went through.
+    expect(toasts).toEqual([NOT_THROUGH, 'Order accepted']);
   });
 
   it('with the order unchanged, the refusal is told once and the action is settled', async () => {
@@ -271,7 +326,9 @@ describe('the point an action sends', () => {
 it.each([
   ['Processing', 'Processing'],
   [undefined, 'Pending'],
-  ['completed', 'completed'],
+  ['Completed', 'Completed'],
+  // A word of no status the map knows (the case differs) is finished.
+  ['completed', 'Other'],
 ])('an order opened as %j starts as %j', (status, expected) => {
   expect(initialStatus(datum(status === undefined ? {} : { Order_Status: status }))).toBe(expected);
 });

@@ -1,4 +1,4 @@
-import { decimalText } from '../../../../model/text';
+import { decimalText } from '@/model/text';
 import type { MapRoute } from './MapRoute';
 
 /** The presence record writer (`FirebaseAuthService`). */

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 
-import { backgroundLocation } from '../../../../platform/backgroundLocation';
-import type { TrackingNotice } from '../../../../platform/backgroundLocation.types';
-import { riderRecord } from '../../../../service/datastore';
-import { type Position, positionService } from '../../../../service/position';
+import { backgroundLocation } from '@/platform/backgroundLocation';
+import type { TrackingNotice } from '@/platform/backgroundLocation.types';
+import { ORDER_STATUSES } from '@/model/orderStatus';
+import { riderRecord } from '@/service/datastore';
+import { type Position, positionService } from '@/service/position';
 import type { MapRoute } from './MapRoute';
 import { onTrackingUpdate, type PresenceWriter } from './tracking';
 
@@ -23,7 +24,9 @@ export function useLiveTracking(route: MapRoute, authService: PresenceWriter, no
 
     const last = positionService.last();
     const refreshed = last !== null && onUpdate(last);
-    if (!refreshed && route.currentStatus === 'Pending') void route.refreshRouteByStatus();
+    // A leg without the rider need not wait for a fix.
+    const leg = ORDER_STATUSES[route.currentStatus].leg;
+    if (!refreshed && leg && !leg.includes('rider')) void route.refreshRouteByStatus();
 
     const start = async () => {
       // Refused twice: the settings page has opened and this screen has no tracking.

@@ -1,23 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
-import { OrderListController } from '../../../../controller/OrderListController';
-import {
-  OrderStatusChangeController,
-  type StatusAction,
-} from '../../../../controller/OrderStatusChangeController';
-import { whileLoading } from '../../../../framework/loading';
-import { replaceAll, useBackOverride, useRegistered } from '../../../../framework/navigation';
-import { hideToast, showToast } from '../../../../framework/toast';
-import { useController } from '../../../../framework/views';
-import type { OrderDatum } from '../../../../model/OrderListModel';
-import { actionPoint, BAD_LOCATION, initialStatus, isOpenStatus, type StatusChangeResult, StatusChanger } from './statusFlow';
+import { OrderListController } from '@/controller/OrderListController';
+import { OrderStatusChangeController } from '@/controller/OrderStatusChangeController';
+import { whileLoading } from '@/framework/loading';
+import { replaceAll, useBackOverride, useRegistered } from '@/framework/navigation';
+import { hideToast, showToast, visibleToast } from '@/framework/toast';
+import { useController } from '@/framework/views';
+import { onReconnect, online } from '@/service/connectivity';
+import type { OrderDatum } from '@/model/OrderListModel';
+import { isOpenStatus, type OrderStatus, type StatusAction } from '@/model/orderStatus';
+import { actionPoint, BAD_LOCATION, initialStatus, type StatusChangeResult, StatusChanger } from './statusFlow';
 
 /** Time between a finished order and the switch to the orders tab. */
 export const LEAVE_DELAY_MS = 100;
 
+/** How often an order whose last action has no known outcome is read again. */
+export const RECHECK_MS = 15_000;
+
 export interface StatusFlow {
   /** The order's status as this screen knows it. */
-  currentStatus: string;
+  currentStatus: OrderStatus;
   /** The shared order list controller; its `isLoading` is the busy overlay's flag. */
   orderListController: OrderListController;
   /** True while an action is being sent: the busy overlay must take every tap. */
@@ -34,7 +37,7 @@ export interface StatusFlow {
 
 export interface StatusFlowOptions {
   /** Runs after the server accepted an action, with the new status (the route follows it). */
-  onAccepted?: (status: string) => void;
+  onAccepted?: (status: OrderStatus) => void;
 }
 
 /** Leaving the map: a fresh tab frame on its first tab, so the orders load anew. */
@@ -78,15 +81,16 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
   useBackOverride(leaveMap);
 
   /** Applies what the server holds; a finished order leaves the map shortly after. */
-  const apply = useCallback((result: StatusChangeResult) => {
+  const apply = useCallback((result: StatusChangeResult, toastBefore: unknown = visibleToast.peek()) => {
     // Left meanwhile: the answer changes nothing on screen.
     if (!shown.current) return;
     setOutcomeUnknown(result.kind === 'unknown');
     if (result.kind === 'kept' || result.kind === 'unknown') return;
     // An order in neither open list has no status the screen knows: no panel offers an action.
-    const status = result.kind === 'gone' ? '' : result.status;
+    const status = result.kind === 'gone' ? 'Other' : result.status;
     // What the rider read about the old step no longer holds.
-    if (result.kind === 'accepted') hideToast();
+    // (Unless the answer itself was told meanwhile: "Order accepted" after a lost answer.)
+    if (result.kind === 'accepted' && visibleToast.peek() === toastBefore) hideToast();
     statusShown.current = status;
     setCurrentStatus(status);
     const leave = !isOpenStatus(status);
@@ -102,7 +106,8 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
   const run = useCallback(
     async (send: () => Promise<StatusChangeResult>) => {
       sending.current = true;
-      await whileLoading(orderListController, async () => apply(await send())).finally(() => {
+      const toastBefore = visibleToast.peek();
+      await whileLoading(orderListController, async () => apply(await send(), toastBefore)).finally(() => {
         sending.current = false;
       });
     },
@@ -122,9 +127,32 @@ export function useStatusFlow(order: OrderDatum, options: StatusFlowOptions = {}
     [order, changer, run],
   );
 
+  // Unknown: the order is read again when the signal returns, and every while the app is in front.
+  useEffect(() => {
+    if (!outcomeUnknown) return;
+    const recheck = async () => {
+      if (sending.current || !online.peek()) return;
+      sending.current = true;
+      try {
+        const toastBefore = visibleToast.peek();
+        apply(await changer.check(statusShown.current), toastBefore);
+      } finally {
+        sending.current = false;
+      }
+    };
+    const stopReconnect = onReconnect(() => void recheck());
+    const timer = setInterval(() => {
+      if (AppState.currentState !== 'background') void recheck();
+    }, RECHECK_MS);
+    return () => {
+      stopReconnect();
+      clearInterval(timer);
+    };
+  }, [outcomeUnknown, changer, apply]);
+
   const checkAgain = useCallback(async () => {
     if (sending.current) return;
-    await run(() => changer.check(statusShown.current));
+    await run(() => changer.checkAgain(statusShown.current));
   }, [changer, run]);
 
   return {

@@ -1,0 +1,55 @@
+import { answerText, type RawBody } from './charset';
+
+/** What the network gives back: the status and the body, with its content type. */
+export interface RawAnswer extends RawBody {
+  status: number;
+}
+
+export interface TransportInit {
+  method: 'POST' | 'GET';
+  headers: Record<string, string>;
+  body?: string;
+  signal: AbortSignal;
+}
+
+export type Transport = (url: string, init: TransportInit) => Promise<RawAnswer>;
+
+const fetchTransport: Transport = async (url, init) => {
+  const response = await fetch(url, init);
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    text: () => response.text(),
+    bytes: async () => new Uint8Array(await response.arrayBuffer()),
+  };
+};
+
+let transport: Transport = fetchTransport;
+
+/** Swaps the network for tests; null puts fetch back. */
+export function setTransport(next: Transport | null): void {
+  transport = next ?? fetchTransport;
+}
+
+/** A request that gets no answer within this time ends as a transport failure. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export type Exchange =
+  | { kind: 'answered'; status: number; text: string }
+  | { kind: 'failed'; reason: 'transport' | 'timeout'; error: unknown };
+
+/** One round trip, the body read and decoded within the time-out; never rejects. */
+export async function exchange(url: string, method: TransportInit['method'], headers: Record<string, string>, body?: string): Promise<Exchange> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const init: TransportInit = { method, headers, signal: controller.signal };
+    if (body !== undefined) init.body = body;
+    const raw = await transport(url, init);
+    return { kind: 'answered', status: raw.status, text: await answerText(raw) };
+  } catch (error) {
+    return { kind: 'failed', reason: controller.signal.aborted ? 'timeout' : 'transport', error };
+  } finally {
+    clearTimeout(timer);
+  }
+}
