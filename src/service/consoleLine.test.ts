@@ -1,4 +1,4 @@
-import { MASK, maskAnswerText } from './consoleLine';
+import { ANSWER_PRINT_LIMIT, answerForConsole, MASK, maskAnswerText } from './consoleLine';
 
 describe('maskAnswerText', () => {
   const keys = ['password', 'otp'];
@@ -39,5 +39,23 @@ describe('maskAnswerText', () => {
 
   it('prints a text that is not JSON and cannot hold a secret as it came', () => {
     expect(maskAnswerText('<html>Bad gateway</html>', keys)).toBe('<html>Bad gateway</html>');
+  });
+});
+
+describe('answerForConsole', () => {
+  it('prints a long answer up to the limit, masked, and says how much it left out', () => {
+    const orders = Array.from({ length: 4000 }, (_, i) => ({ order_id: String(i), otp: String(1000 + i), note: 'x'.repeat(20) }));
+    const text = JSON.stringify({ Result: 'true', order_data: orders });
+    const printed = answerForConsole(text, ['otp']);
+    const masked = maskAnswerText(text, ['otp']);
+    expect(printed.startsWith(masked.slice(0, ANSWER_PRINT_LIMIT))).toBe(true);
+    expect(printed).toMatch(new RegExp(`… \\(${masked.length - ANSWER_PRINT_LIMIT} more characters not printed\\)$`));
+    expect(printed).not.toMatch(/"otp":"\d/);
+  });
+
+  it('prints an answer at the limit whole', () => {
+    const text = JSON.stringify({ a: 'y'.repeat(ANSWER_PRINT_LIMIT - 8) });
+    expect(text).toHaveLength(ANSWER_PRINT_LIMIT);
+    expect(answerForConsole(text, [])).toBe(text);
   });
 });

@@ -48,6 +48,16 @@ export function maskAnswerText(text: string, keys: string[], isJson = isJsonText
   return `<${text.length} characters that are not JSON, withheld: they may hold a secret>`;
 }
 
+/** The most of an answer one console line prints: a 40 MB answer would be one 40 MB line. */
+export const ANSWER_PRINT_LIMIT = 64 * 1024;
+
+/** The answer as its console line prints it: masked first, so the part that is printed is masked too. */
+export function answerForConsole(text: string, keys: string[], isJson?: boolean): string {
+  const masked = maskAnswerText(text, keys, isJson);
+  if (masked.length <= ANSWER_PRINT_LIMIT) return masked;
+  return `${masked.slice(0, ANSWER_PRINT_LIMIT)}… (${masked.length - ANSWER_PRINT_LIMIT} more characters not printed)`;
+}
+
 function isJsonText(text: string): boolean {
   try {
     JSON.parse(text);

@@ -78,6 +78,7 @@ describe('postToServer sends', () => {
       expect(url).toBe(`${Config.baseUrlWithPath}pending_order.php`);
       expect(init).toMatchObject({
         method: 'POST',
+        redirect: 'error',
         headers: { 'Content-type': 'application/json; charset=utf-8', Accept: 'application/json' },
         body: '{"rid":"17","status":"New"}',
       });
@@ -89,6 +90,29 @@ describe('postToServer sends', () => {
         json: { ResponseMsg: 'cafÃ©' },
         message: 'cafÃ©',
       });
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
+});
+
+describe('postToServer refuses a redirect', () => {
+  // A platform client that follows redirects whatever it is asked: the answer's address tells.
+  it.each([
+    ['from another origin', 'http://127.0.0.1:9999/rapi/dboy_login.php', false],
+    ['marked as redirected, on the same origin', `${Config.baseUrlWithPath}elsewhere.php`, true],
+  ])('an answer %s is a failure, and its body is not read', async (_name, answeredFrom, redirected) => {
+    const read = jest.fn(async () => '{"Result":"true","ResponseCode":"200","ResponseMsg":"Login successfully"}');
+    const original = globalThis.fetch;
+    globalThis.fetch = (async () => ({ status: 200, url: answeredFrom, redirected, headers: { get: () => 'application/json' }, text: read })) as unknown as typeof fetch;
+    try {
+      let outcome: Answer | undefined;
+      const lines = await captureConsole(async () => {
+        outcome = await postToServer(request());
+      });
+      expect(outcome).toEqual({ kind: 'failed', reason: 'transport' });
+      expect(read).not.toHaveBeenCalled();
+      expect(lines.join('\n')).toMatch(/redirects are refused/);
     } finally {
       globalThis.fetch = original;
     }

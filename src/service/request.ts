@@ -2,7 +2,7 @@ import { actionKey } from '../platform/actionKey';
 import { pageTurn } from '../platform/pageTurn';
 import { decimalText } from '../model/text';
 import { Config } from './config';
-import { ARROW, formatFields, MASK, maskAnswerText, type Secrets } from './consoleLine';
+import { answerForConsole, ARROW, formatFields, MASK, type Secrets } from './consoleLine';
 import { type ActionAnswer, type Answer, type ServiceAnswer, sortAnswer } from './envelope';
 import { exchange } from './transport';
 
@@ -99,7 +99,7 @@ export async function postToServer(request: ServerRequest): Promise<Answer> {
   if (large) await pageTurn.letPageTurn();
   if (request.logUrl !== false) console.log(`${prefix}${request.logName} Url :- ${url}`);
   console.log(`${prefix}${request.logName} Body :- ${formatFields(request.body, secrets, request.doubles)}`);
-  console.log(`${prefix}${request.logName} Response :- ${maskAnswerText(text, Object.keys(secrets), parsed.ok)}`);
+  console.log(`${prefix}${request.logName} Response :- ${answerForConsole(text, Object.keys(secrets), parsed.ok)}`);
   if (large) await pageTurn.letPageTurn();
 
   return parsed.ok ? sortAnswer(sent.status, parsed.json) : { kind: 'failed', reason: 'unreadable' };

@@ -14,8 +14,16 @@ export interface TransportInit {
 
 export type Transport = (url: string, init: TransportInit) => Promise<RawAnswer>;
 
+/**
+ * The server's scripts never redirect, and a redirect could carry the rider's password to another
+ * origin: fetch refuses to follow one (the web's and the phone's fetch both honour "error"), and an
+ * answer that came from another address anyway is a failure.
+ */
 const fetchTransport: Transport = async (url, init) => {
-  const response = await fetch(url, init);
+  const response = await fetch(url, { ...init, redirect: 'error' });
+  if (response.redirected || (response.url && new URL(response.url).origin !== new URL(url).origin)) {
+    throw new RedirectRefused(url, response.url);
+  }
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
@@ -23,6 +31,13 @@ const fetchTransport: Transport = async (url, init) => {
     bytes: async () => new Uint8Array(await response.arrayBuffer()),
   };
 };
+
+export class RedirectRefused extends Error {
+  constructor(asked: string, answeredFrom: string) {
+    super(`the answer to ${asked} came from ${answeredFrom}: redirects are refused`);
+    this.name = 'RedirectRefused';
+  }
+}
 
 let transport: Transport = fetchTransport;
 
