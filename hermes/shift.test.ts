@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { type RunningServer, startServer } from '../sandbox/src/server';
-import { configFor, exportedBundle, findHost, HermesApp, nodes, projectRoot, type Records, type SentRequest, signIn, texts, type TreeNode } from './driver';
+import { configFor, exportedBundle, findHost, HermesApp, nodes, projectRoot, realFetch, type Records, type SentRequest, signIn, texts, type TreeNode } from './driver';
 
 const PORT = Number(process.env.ANDROID_TEST_PORT ?? 8096);
 const ROOT = `http://127.0.0.1:${PORT}/`;
@@ -189,7 +189,11 @@ test('a rider signs in, works an order through on the map and signs out, on the 
 
     await t.test('a wrong pickup code is refused and the panel stays; the right one picks the order up', async () => {
       await app.type({ viewName: 'AndroidTextInput' }, '0000');
-      await statusChange('Verify & Pick Product', (tree) => texts(tree).includes('Invalid OTP'), 'the refusal', [change('pickup', '0000', SHOP)]);
+      // A refusal reads the order again, so the panel shows what the server holds.
+      await statusChange('Verify & Pick Product', (tree) => texts(tree).includes('Invalid OTP'), 'the refusal', [
+        change('pickup', '0000', SHOP),
+        'POST /rapi/pending_order.php {"rid":"1","status":"Ongoing"}',
+      ]);
       assert.ok(nodes(await app.tree()).some((n) => n.props?.placeholder === 'Enter OTP'), 'the code field stays');
       assert.equal(orderStatus('1002'), 'Processing');
 
@@ -306,6 +310,39 @@ test('a restart keeps a remembered rider signed in, from the values the phone st
     const after = await app.records();
     assert.ok(after.calls.slice(before).some((c) => c.method === 'invokeDefaultBackPressHandler'), 'back on the orders leaves the app');
     assertClean(after, app.stderr);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a redirect from the server root is refused on the phone: the password goes nowhere else', { skip: !host && 'no Hermes host' }, async () => {
+  const foreign = 'http://127.0.0.1:9/rapi/dboy_login.php';
+  const followed: string[] = [];
+  const app = await HermesApp.start({
+    bundle: process.env.ANDROID_BUNDLE ?? exportedBundle(EXPORT_DIR),
+    settings: { expoConfig },
+    network: async (request) => {
+      if (!request.url.endsWith('/rapi/dboy_login.php')) return realFetch(request);
+      // A client told to follow would send the body on to the other address.
+      if (request.redirect !== 'error') followed.push(request.body?.toString() ?? '');
+      return { status: 307, headers: { location: foreign, 'content-length': '0' }, body: '' };
+    },
+  });
+  try {
+    await app.start();
+    await app.waitForText('Login Now', 20_000);
+    await app.press({ text: 'Login Now' });
+    await app.waitFor((tree) => views(tree, 'AndroidTextInput').length === 2, 'the fields');
+    await app.type({ label: 'Email' }, 'rider@runko.test');
+    await app.type({ label: 'Password' }, 'rider123');
+    await app.press({ text: 'Login' });
+    await app.run(2000);
+    const records = await app.records();
+    assert.deepEqual(followed, [], 'the sign-in body was not sent on');
+    assert.ok(texts(await app.tree()).includes('Login'), 'still on the login sheet');
+    assert.ok(!texts(await app.tree()).includes('My Deliveries'));
+    assert.ok(texts(await app.tree()).includes('Could not reach the server. Check your connection and try again.'), 'the rider is told it failed');
+    assertClean(records, app.stderr);
   } finally {
     await app.close();
   }
