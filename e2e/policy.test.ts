@@ -71,7 +71,7 @@ test('the exported page carries the policy, and the walk from sign-in to a deliv
   await context.close();
 });
 
-test('a long order list, which the readers would write out as code, reads under the policy without a console error', async () => {
+test('a long order list reads under the policy with nothing refused and no console error', async () => {
   const { page, context } = await openRider(stack);
   const errors = await watchErrors(page);
   const sample = (await (
@@ -86,8 +86,8 @@ test('a long order list, which the readers would write out as code, reads under 
   await page.getByText('Login Now', { exact: true }).waitFor();
   await signIn(page);
   await page.getByText('#100', { exact: true }).waitFor();
-  // The one thing refused is the readers' try at compiling, which they take as no, reading on.
-  assert.deepEqual(await violations(page), ['script-src eval']);
+  // The readers walk their tables: nothing asks the page to compile code.
+  assert.deepEqual(await violations(page), []);
   assert.deepEqual(errors, []);
   await context.close();
 });
