@@ -152,7 +152,8 @@ export class HermesApp {
 
   private async answer(line: string, options: StartOptions, network: NonNullable<StartOptions['network']>) {
     const message = JSON.parse(line) as { op: string; result?: unknown } & Record<string, unknown>;
-    if (message.op === 'hello') return this.reply(options.settings ?? {});
+    // The phone's clock starts at the real time, so dates agree with the server's.
+    if (message.op === 'hello') return this.reply({ epoch: Date.now(), ...options.settings });
     if (message.op === 'fetch') {
       // The body's text goes with it, decoded here as the platform's client would.
       const withText = (answer: NetworkAnswer): NetworkAnswer =>

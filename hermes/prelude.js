@@ -979,7 +979,8 @@
     start(url, init, requestBody) {
       const headers = Object.fromEntries(init.headers ?? []);
       const bytes = requestBody ? new Uint8Array(requestBody) : null;
-      records.requests.push({ method: init.method, url, headers, body: bytes ? decodeText(bytes, 'utf-8') : null, at: now, client: 'expo-fetch' });
+      // Only what leaves the phone is a request: without a network it fails before it is sent.
+      if (online) records.requests.push({ method: init.method, url, headers, body: bytes ? decodeText(bytes, 'utf-8') : null, at: now, client: 'expo-fetch' });
       // Without a network the platform's client fails at once, as it cannot resolve the host.
       const answer = online
         ? call({ op: 'fetch', method: init.method, url, headers, body: bytes ? toBase64(bytes) : null, redirect: init.redirect })
