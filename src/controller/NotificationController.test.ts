@@ -80,3 +80,15 @@ describe('a request that brings no list', () => {
     else expect(lines).not.toContain('--------- Something went wrong!');
   });
 });
+
+it('keeps when the shown list was read, and keeps that time when a later read fails', async () => {
+  const controller = new NotificationController();
+  answerWith({ json: list('one') });
+  const before = Date.now();
+  await captureConsole(() => controller.notificationAPI('17'));
+  const readAt = controller.readAt;
+  expect(readAt).toBeGreaterThanOrEqual(before);
+  answerWith({ status: 500, json: {} });
+  await captureConsole(() => controller.notificationAPI('17'));
+  expect(controller.readAt).toBe(readAt);
+});

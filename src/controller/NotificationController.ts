@@ -12,6 +12,8 @@ export class NotificationController extends LoadingController {
   notificationModel: NotificationModel | undefined = undefined;
   /** The last request took no list (refused, another status, no answer, unreadable). */
   loadFailed = false;
+  /** When the shown list was read from the server. */
+  readAt: number | null = null;
   headers = jsonHeaders();
 
   /** The decoded answer on success; null otherwise, with the last list kept. */
@@ -43,6 +45,7 @@ export class NotificationController extends LoadingController {
         const model = readAnswer(answer.json, NotificationModel.fromJson, 'Notification Data');
         if (model === null) return null;
         this.notificationModel = model;
+        this.readAt = Date.now();
         return answer.json;
       }
       default:

@@ -70,3 +70,13 @@ it.each([
   expect(visibleToast.peek()?.text ?? null).toBe(toast);
   expect(lines.includes('--------- Something went wrong!')).toBe(_case === 'another status');
 });
+
+it('keeps when the shown history was read, and keeps that time when a later read fails', async () => {
+  const before = Date.now();
+  const controller = await heldHistory();
+  const readAt = controller.readAt;
+  expect(readAt).toBeGreaterThanOrEqual(before);
+  fake = fakeServer({ 'list_payout.php': () => ({ status: 500, json: {} }) });
+  await captureConsole(() => controller.payoutListAPI('17'));
+  expect(controller.readAt).toBe(readAt);
+});

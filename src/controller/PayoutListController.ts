@@ -9,6 +9,8 @@ import { readAnswer, tellFailure } from './readAnswer';
 export class PayoutListController extends LoadingController {
   /** The last history taken; a refusal or a failure leaves it in place. */
   payoutListModel: PayoutListModel | undefined = undefined;
+  /** When the shown history was read from the server. */
+  readAt: number | null = null;
   /** The last load took no history (refused, another status, no answer, unreadable). */
   loadFailed = false;
   headers = jsonHeaders();
@@ -40,7 +42,10 @@ export class PayoutListController extends LoadingController {
         return answer.json;
       case 'success': {
         const model = readAnswer(answer.json, PayoutListModel.fromJson, 'Payout List API');
-        if (model !== null) this.payoutListModel = model;
+        if (model !== null) {
+          this.payoutListModel = model;
+          this.readAt = Date.now();
+        }
         return model === null ? null : answer.json;
       }
       default:

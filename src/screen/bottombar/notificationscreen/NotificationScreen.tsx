@@ -16,6 +16,7 @@ import { Loading } from '@/utils/Loading';
 import { Page } from '@/utils/Page';
 import { RefreshControl } from '@/utils/RefreshControl';
 import { refreshActions } from '@/utils/refreshActions';
+import { useHeldSince } from '@/utils/OfflineBanner';
 import { NotificationCard } from './NotificationCard';
 
 /** Runs one request with the spinner in place of the list until it ends. */
@@ -29,6 +30,7 @@ const renderCard = ({ item }: { item: Datum }) => <NotificationCard item={item} 
 /** The messages the service sent to the rider, newest as the server orders them. */
 export function NotificationScreen() {
   const controller = useController(useRegistered(NotificationController, () => new NotificationController()));
+  useHeldSince(controller.readAt);
 
   useEffect(() => {
     void loadNotifications(controller);

@@ -17,6 +17,7 @@ import { RefreshControl } from '@/utils/RefreshControl';
 import { commonAppbar, commonButton, GradientBox } from '@/utils/widgets';
 import { useFocusReturn } from '@/utils/focusReturn';
 import { refreshActions } from '@/utils/refreshActions';
+import { useHeldSince } from '@/utils/OfflineBanner';
 import { PayoutRow } from './PayoutRow';
 import { WithdrawSheet } from './WithdrawSheet';
 import { useWithdrawal, WITHDRAW_FOCUS } from './useWithdrawal';
@@ -28,6 +29,7 @@ export function PayoutScreen() {
   const params = useRouteParams<'PayoutScreen'>();
   const payoutController = useController(useRegistered(PayoutController, () => new PayoutController()));
   const payoutListController = useController(useRegistered(PayoutListController, () => new PayoutListController()));
+  useHeldSince(payoutListController.readAt);
   const profileController = useRegistered(ProfileController, () => new ProfileController());
   const withdrawal = useWithdrawal(params.balance, payoutController, payoutListController, profileController);
   const { getPayoutListAPI } = withdrawal;
