@@ -84,7 +84,18 @@
   let nextTimer = 1;
   let sequence = 0;
   const realDateNow = Date.now;
-  Date.now = () => epoch + now;
+  // A date made without arguments reads the same virtual clock as Date.now.
+  const RealDate = Date;
+  class VirtualDate extends RealDate {
+    constructor(...args) {
+      if (args.length === 0) super(epoch + now);
+      else super(...args);
+    }
+    static now() {
+      return epoch + now;
+    }
+  }
+  g.Date = VirtualDate;
   function addTimer(fn, ms, args, repeat) {
     const id = nextTimer++;
     const delay = Math.max(0, Number(ms) || 0);
