@@ -1,6 +1,14 @@
 import { appText, appTextOr, setTranslations, updateLocale } from '../framework/translation';
 import { appTextKeys, appTextTable } from './appTexts';
 import { LocaleString, localeCodes, translationKeys } from './languages';
+import { DELETE_UNKNOWN } from '../controller/DeleteAccountController';
+import { ACTION_DONE } from '../model/orderStatus';
+import { BAD_LOCATION, CHECK_FAILED, NOT_THROUGH, OUTCOME_UNKNOWN, WAITING_FOR_SIGNAL } from '../screen/bottombar/orderscreen/map/statusFlow';
+import { SAVED_ON_PHONE } from '../screen/bottombar/orderscreen/OrderScreen';
+import { WAITING_FOR_CONNECTION } from '../screen/login/SplashScreen';
+import { startupAdvice } from '../screen/StartupErrorScreen';
+import { STILL_WAITING } from '../utils/BusyOverlay';
+import { OFFLINE } from '../utils/OfflineBanner';
 
 const table = appTextTable();
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
@@ -35,6 +43,17 @@ describe('the app text table', () => {
   it('shares no key with the main table, which keeps its own 48', () => {
     expect(appTextKeys.filter((key) => (translationKeys as readonly string[]).includes(key))).toEqual([]);
     expect(Object.keys(new LocaleString().keys.ar_IN!)).toHaveLength(48);
+  });
+
+  // A toast or a line that is no key here shows in English in every language, without a word.
+  it('holds the notices the app makes of its own when the signal or an answer is lost', () => {
+    updateLocale({ languageCode: 'en', countryCode: 'US' });
+    const notices = [
+      ...Object.values(ACTION_DONE),
+      ...[BAD_LOCATION, CHECK_FAILED, NOT_THROUGH, OUTCOME_UNKNOWN, WAITING_FOR_SIGNAL, SAVED_ON_PHONE, OFFLINE, STILL_WAITING],
+      ...[WAITING_FOR_CONNECTION, DELETE_UNKNOWN, startupAdvice('web'), startupAdvice('android')],
+    ];
+    expect(notices.filter((text) => !(appTextKeys as string[]).includes(text))).toEqual([]);
   });
 });
 

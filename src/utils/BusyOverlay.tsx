@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { trAny, appText } from '../framework/translation';
+import { appText } from '../framework/translation';
 import { CommonText } from './CommonText';
 import { appColor, black, white, withOpacity } from './colors';
 
@@ -48,7 +48,7 @@ function BusyLayer({ testID, shade, spinnerColor, letTapsThrough }: { testID: st
       <ActivityIndicator size="large" color={spinnerColor} />
       {slow ? (
         <View style={styles.slow} accessibilityLiveRegion="polite">
-          <CommonText text={trAny(STILL_WAITING)} color={white} fontSize={14} fontWeight={600} textAlign="center" />
+          <CommonText text={appText(STILL_WAITING)} color={white} fontSize={14} fontWeight={600} textAlign="center" />
         </View>
       ) : null}
     </View>

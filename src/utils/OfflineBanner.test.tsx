@@ -1,12 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { RouteKeyContext } from '../framework/navigation';
-import { OfflineBanner, useHeldSince } from './OfflineBanner';
+import { type AppLocale, currentLocale, setTranslations, updateLocale } from '../framework/translation';
+import { appTextTable } from '../language/appTexts';
+import { LocaleString } from '../language/languages';
+import { lastUpdatedText, OfflineBanner, useHeldSince } from './OfflineBanner';
 import { heldSince, onReconnect, online } from '../service/connectivity';
 
 afterEach(() => {
   online.set(true);
   heldSince.value = {};
+  currentLocale.value = null;
 });
 
 it('runs the task once each time the signal comes back, not while it stays or goes', () => {
@@ -45,4 +49,23 @@ it('shows the banner only while offline, with the time of the held data on a scr
   expect(screen.queryByTestId('last-updated')).toBeNull();
   view.unmount();
   expect(heldSince.peek()).toEqual({});
+});
+
+it.each<[AppLocale, string, string]>([
+  [{ languageCode: 'de', countryCode: 'ES' }, 'Keine Verbindung. Änderungen warten, bis der Empfang zurück ist.', 'Zuletzt aktualisiert um 09:30'],
+  [{ languageCode: 'ar', countryCode: 'IN' }, 'لا يوجد اتصال. ستنتظر التغييرات حتى تعود الإشارة.', 'آخر تحديث 09:30'],
+  [{ languageCode: 'pt', countryCode: 'ES' }, 'Sem conexão. As alterações aguardam até o sinal voltar.', 'Atualizado às 09:30'],
+])('in %j says the banner in that language, the time where the language puts it', (locale, banner, updated) => {
+  setTranslations(new LocaleString().keys, appTextTable());
+  updateLocale(locale);
+  const time = new Date(2026, 0, 1, 9, 30).getTime();
+  render(
+    <RouteKeyContext.Provider value="orders">
+      <HeldScreen time={time} />
+    </RouteKeyContext.Provider>,
+  );
+  act(() => online.set(false));
+  expect(screen.getByText(banner)).toBeTruthy();
+  expect(screen.getByText(updated)).toBeTruthy();
+  expect(lastUpdatedText(time)).toBe(updated);
 });

@@ -2,7 +2,7 @@ import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RouteKeyContext } from '../framework/navigation';
-import { trAny } from '../framework/translation';
+import { appText } from '../framework/translation';
 import { useObservable } from '../framework/views';
 import { heldSince, markHeldSince, online } from '../service/connectivity';
 import { blackColor, statusOrange, withOpacity } from './colors';
@@ -10,11 +10,11 @@ import { CommonText } from './CommonText';
 
 export const OFFLINE = 'No connection. Changes wait until the signal is back.';
 
-/** "last updated 14:05": when what a screen shows was last read from the server. */
+/** "Last updated 14:05": when what a screen shows was last read from the server. */
 export function lastUpdatedText(time: number): string {
   const at = new Date(time);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${trAny('Last updated')} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return appText('Last updated {time}', { time: `${two(at.getHours())}:${two(at.getMinutes())}` });
 }
 
 /**
@@ -29,7 +29,7 @@ export function OfflineBanner() {
   const since = routeKey === null ? undefined : held[routeKey];
   return (
     <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="offline-banner">
-      <CommonText text={trAny(OFFLINE)} color={blackColor} fontSize={12} fontWeight={500} />
+      <CommonText text={appText(OFFLINE)} color={blackColor} fontSize={12} fontWeight={500} />
       {since !== undefined ? (
         <View testID="last-updated">
           <CommonText text={lastUpdatedText(since)} color={blackColor} fontSize={12} />

@@ -1,7 +1,7 @@
 import { type ComponentProps, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
-import { appText , trAny } from '../../framework/translation';
+import { appText } from '../../framework/translation';
 import { push } from '../../framework/navigation';
 import { decimalText } from '../../model/text';
 import { positionService, resetPositionForTests } from '../../service/position';
@@ -76,7 +76,7 @@ export const WAITING_FOR_CONNECTION = 'Waiting for the connection…';
 
 /** In place of a screen whose code could not be fetched yet: the splash, saying what it waits for. */
 export function ScreenWaiting() {
-  return <SplashFrame line={trAny(WAITING_FOR_CONNECTION)} testID="screen-waiting" />;
+  return <SplashFrame line={appText(WAITING_FOR_CONNECTION)} testID="screen-waiting" />;
 }
 
 function SplashFrame({ logoStyle, line, testID }: { logoStyle?: ComponentProps<typeof Animated.View>['style']; line?: string; testID: string }) {

@@ -211,7 +211,7 @@ export const SAVED_ON_PHONE = 'Saved on this phone, the server could not be reac
 function HeldNotice({ at }: { at: number }) {
   return (
     <View style={styles.held} accessibilityLiveRegion="polite" testID="orders-held">
-      <CommonText text={`${trAny(SAVED_ON_PHONE)} ${lastUpdatedText(at)}`} color={secondaryText} fontSize={12} />
+      <CommonText text={`${appText(SAVED_ON_PHONE)} ${lastUpdatedText(at)}`} color={secondaryText} fontSize={12} />
     </View>
   );
 }

@@ -81,8 +81,8 @@ export function ProfileScreen() {
           {deleteAccountController.outcomeUnknown ? (
             // Stays until a repeat settles it: the account may be gone already.
             <NotConfirmed
-              text={trAny(DELETE_UNKNOWN)}
-              retryLabel={trAny('Delete again')}
+              text={appText(DELETE_UNKNOWN)}
+              retryLabel={appText('Delete again')}
               onRetry={() => void deleteAccountController.deleteAccount()}
               testID="deletion-unknown"
             />

@@ -60,7 +60,7 @@ export function WithdrawSheet({
   // Without knowing whether the last request arrived, the sheet offers to look, never to resend.
   const checking = notice === 'unknown';
   const slow = useStillWaiting(sending);
-  const label = slow ? trAny(STILL_WAITING) : sending ? appText('Sending…') : checking ? appText('Check again') : trAny('Confirm');
+  const label = slow ? appText(STILL_WAITING) : sending ? appText('Sending…') : checking ? appText('Check again') : trAny('Confirm');
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="withdraw-sheet" label={trAny('Withdraw Earnings')}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>

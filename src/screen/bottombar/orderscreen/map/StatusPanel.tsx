@@ -143,7 +143,7 @@ function UnknownOutcomeUI({ checkAgain, offline }: { checkAgain?: () => unknown;
         <MaterialIcons name="error-outline" size={22} color={appColor} />
         <View style={styles.grow}>
           <CommonText text={appText(OUTCOME_UNKNOWN)} color={blackColor} fontSize={14} />
-          {offline ? <CommonText text={trAny(WAITING_FOR_SIGNAL)} color={secondaryText} fontSize={12} /> : null}
+          {offline ? <CommonText text={appText(WAITING_FOR_SIGNAL)} color={secondaryText} fontSize={12} /> : null}
         </View>
       </View>
       <View style={styles.buttons}>
