@@ -305,6 +305,15 @@ async function recordAlerts(page: Page): Promise<void> {
   });
 }
 
+/** Waits until an alert since the page opened held `text` (asked from here: the page's clock may stand). */
+async function toldRider(page: Page, text: string, timeout: number): Promise<void> {
+  const told = () => page.evaluate((wanted) => (window as unknown as { __alerts?: string[] }).__alerts?.some((shown) => shown.includes(wanted)) ?? false, text);
+  for (const end = Date.now() + timeout; !(await told()); ) {
+    if (Date.now() > end) assert.fail(`the rider was never told "${text}"`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
 // The browser resends a request several times when its connection closes unanswered, so a
 // dropped connection lasts for the whole test; the other faults hit one answer.
 const faultFor = (script: string, kind: Kind, latencyMs: number) => ({
@@ -360,6 +369,7 @@ for (const flow of READS) {
       cell(`${flow.script} with ${kind}: the app recovers`, async () => {
         const { page, context, consoleLines } = await openRider(stack);
         if (flow.stored) await page.addInitScript((store) => window.localStorage.setItem('runko.store', store), signedIn);
+        await recordAlerts(page);
         await injectFault(faultFor(flow.script, kind, 10_000));
         const expected = flow.outcomes[kind];
         await flow.start(page);
@@ -369,9 +379,8 @@ for (const flow of READS) {
           await flow.busy(page).first().waitFor({ timeout: 5_000 });
         }
         const wait = kind === 'latency' ? 20_000 : 10_000;
-        if (expected.toast) {
-          await page.getByRole('alert').filter({ hasText: expected.toast }).first().waitFor({ timeout: wait });
-        }
+        // Told, even when a later message took the toast's place before the check looked.
+        if (expected.toast) await toldRider(page, expected.toast, wait);
         if (expected.shows) await page.getByText(expected.shows, { exact: true }).first().waitFor({ timeout: wait });
         await flow.busy(page).first().waitFor({ state: 'detached', timeout: wait });
         if (expected.line) {
