@@ -2,42 +2,20 @@
 // platform's picker, the profile edit, the notifications and the account's deletion, each with the
 // requests the web build sends for the same step and the stand-in's rows after it.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type RunningServer, startServer } from '../sandbox/src/server';
-import { configFor, exportedBundle, findHost, HermesApp, nodes, projectRoot, type Records, type SentRequest, signIn, texts, type TreeNode } from './driver';
+import { nodes, type Records, type SentRequest, signIn, texts, type TreeNode } from './driver';
+import { assertClean, host, launch, line, standIn } from './standIn';
 
-const PORT = Number(process.env.ANDROID_TEST_PORT ?? 8096) + 1;
-const EXPORT_DIR = process.env.ANDROID_EXPORT_DIR ?? join(projectRoot, 'dist', 'android');
-const host = findHost();
+const stand = standIn(1);
 
-let server: RunningServer;
-let dir: string;
-let expoConfig: unknown;
-
-before(async () => {
-  if (!host) return;
-  dir = mkdtempSync(join(tmpdir(), 'runko-android-account-'));
-  server = await startServer({ port: PORT, dbFile: join(dir, 'account.db'), quiet: true });
-  expoConfig = configFor(server.url);
-});
-
-after(async () => {
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
-
-const line = (request: SentRequest) => `${request.method} ${new URL(request.url).pathname}${request.body ? ` ${request.body}` : ''}`;
 const keyed = (request: SentRequest) => Object.keys(request.headers).some((name) => name.toLowerCase() === 'idempotency-key');
-const rider = () => server.db.prepare('SELECT title, rstatus, deleted_at FROM riders WHERE id = 1').get() as { title: string; rstatus: string; deleted_at: string | null };
+const rider = () => stand.server.db.prepare('SELECT title, rstatus, deleted_at FROM riders WHERE id = 1').get() as { title: string; rstatus: string; deleted_at: string | null };
 const REPORT = 'POST /rapi/total_order_report.php {"rid":"1"}';
 const has = (testID: string) => (tree: TreeNode[]) => nodes(tree).some((node) => node.props?.testID === testID);
 
 test('a rider works his account on the Android build', { skip: !host && 'no Hermes host' }, async (t) => {
-  const app = await HermesApp.start({ bundle: process.env.ANDROID_BUNDLE ?? exportedBundle(EXPORT_DIR), settings: { expoConfig } });
+  const app = await launch(stand.expoConfig);
   /** Runs one step and checks its requests against the web build's (any order), and which carry a key. */
   async function step(action: () => Promise<unknown>, expected: string[], withKey: string[] = []): Promise<Records> {
     const from = (await app.records()).requests.length;
@@ -47,9 +25,7 @@ test('a rider works his account on the Android build', { skip: !host && 'no Herm
     const sent = records.requests.slice(from);
     assert.deepEqual(sent.map(line).sort(), [...expected].sort(), "the step's requests, as the web build sends them");
     assert.deepEqual(sent.filter(keyed).map(line).sort(), [...withKey].sort(), 'the changing requests carry their key');
-    assert.deepEqual(records.unknown, []);
-    assert.deepEqual(records.exceptions.map((e) => e.message), []);
-    assert.deepEqual(records.logs.filter((l) => l.level === 'error' || l.level === 'warn').map((l) => l.text), []);
+    assertClean(records);
     return records;
   }
   try {
@@ -93,7 +69,7 @@ test('a rider works his account on the Android build', { skip: !host && 'no Herm
         [request, REPORT, 'POST /rapi/list_payout.php {"rid":"1"}'],
         [request],
       );
-      const payout = server.db.prepare('SELECT amount_cents, p_by, status FROM payouts ORDER BY id DESC LIMIT 1').get();
+      const payout = stand.server.db.prepare('SELECT amount_cents, p_by, status FROM payouts ORDER BY id DESC LIMIT 1').get();
       assert.deepEqual({ ...(payout as object) }, { amount_cents: 1000, p_by: 'bank', status: 'pending' });
       await app.back();
       await app.waitForText('App Language');

@@ -1,48 +1,19 @@
 // No signal on the Android build: the current order stays on screen, nothing is sent twice,
 // everything settles when the signal returns, and a start in a dead zone shows what was kept.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type RunningServer, startServer } from '../sandbox/src/server';
-import { configFor, exportedBundle, findHost, HermesApp, nodes, projectRoot, type Records, signIn, texts } from './driver';
+import { nodes, type Records, signIn, texts } from './driver';
+import { assertClean, host, launch, standIn } from './standIn';
 
-const PORT = Number(process.env.ANDROID_TEST_PORT ?? 8096) + 2;
-const EXPORT_DIR = process.env.ANDROID_EXPORT_DIR ?? join(projectRoot, 'dist', 'android');
-const host = findHost();
 const OFFLINE = 'No connection. Changes wait until the signal is back.';
 
-let server: RunningServer;
-let dir: string;
-let expoConfig: unknown;
-
-before(async () => {
-  if (!host) return;
-  dir = mkdtempSync(join(tmpdir(), 'runko-android-offline-'));
-  server = await startServer({ port: PORT, dbFile: join(dir, 'offline.db'), quiet: true });
-  expoConfig = configFor(server.url);
-});
-
-after(async () => {
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
-
-const launch = (settings: Record<string, unknown> = {}) =>
-  HermesApp.start({ bundle: process.env.ANDROID_BUNDLE ?? exportedBundle(EXPORT_DIR), settings: { expoConfig, ...settings } });
-const status = (id: string) => (server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
+const stand = standIn(2);
+const status = (id: string) => (stand.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
 const changes = (records: Records, from: number) => records.requests.slice(from).filter((r) => r.url.endsWith('/rapi/order_status_change.php'));
 
-function assertClean(records: Records) {
-  assert.deepEqual(records.unknown, []);
-  assert.deepEqual(records.exceptions.map((e) => e.message), []);
-  assert.deepEqual(records.logs.filter((l) => l.level === 'error' || l.level === 'warn').map((l) => l.text), []);
-}
-
 test('no signal in a lift, on the Android build: the order stays, and it settles when the signal is back', { skip: !host && 'no Hermes host' }, async () => {
-  const app = await launch();
+  const app = await launch(stand.expoConfig);
   let kept: Records;
   try {
     await app.start();
@@ -58,7 +29,7 @@ test('no signal in a lift, on the Android build: the order stays, and it settles
     await app.network(false);
     await app.waitForText(OFFLINE);
     const from = (await app.records()).requests.length;
-    await app.type({ viewName: 'AndroidTextInput' }, (server.db.prepare("SELECT otp FROM orders WHERE id = '1002'").get() as { otp: string }).otp);
+    await app.type({ viewName: 'AndroidTextInput' }, (stand.server.db.prepare("SELECT otp FROM orders WHERE id = '1002'").get() as { otp: string }).otp);
     await app.press({ text: 'Verify & Pick Product' });
     let tree = await app.waitForText('Waiting for the signal: the order is checked as soon as it is back.');
     // The order stays on screen: the shop, its address and the call button.
@@ -87,7 +58,7 @@ test('no signal in a lift, on the Android build: the order stays, and it settles
   }
 
   // A start in a dead zone: the lists kept on the phone, marked as saved.
-  const again = await launch({ storage: kept.storage, secure: kept.secure });
+  const again = await launch(stand.expoConfig, { storage: kept.storage, secure: kept.secure });
   try {
     await again.network(false);
     await again.start();

@@ -83,7 +83,6 @@
   const timers = new Map();
   let nextTimer = 1;
   let sequence = 0;
-  const realDateNow = Date.now;
   // A date made without arguments reads the same virtual clock as Date.now.
   const RealDate = Date;
   class VirtualDate extends RealDate {
@@ -549,7 +548,6 @@
   let appState = 'active';
   // The C++ modules every bridgeless runtime has. Flags answer nothing, so each takes the default
   // its JavaScript getter names (the same table the native defaults are generated from).
-  const flagsAsked = new Set();
   // The flags a release build with the new architecture turns on (React Native's stable Android
   // overrides); every other flag keeps its default, which the script knows itself.
   const PHONE_FLAGS = {
@@ -566,7 +564,6 @@
       get(target, name) {
         if (typeof name !== 'string') return undefined;
         return function flag() {
-          flagsAsked.add(name);
           return PHONE_FLAGS[name];
         };
       },
@@ -1202,5 +1199,4 @@
     reloadAppAsync: () => unknown('expo.reloadAppAsync'),
   };
   g.__hermesHost = { records, asyncResult, expoModule, modules, viewAttributes, recordCall, unknown, strict };
-  void realDateNow;
 })(globalThis);

@@ -1,65 +1,30 @@
 // A rider's shift on the Android build: the exported bundle runs in the Hermes host with the
 // recording native side, against the stand-in server, and is driven by what its view tree shows.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import { type RunningServer, startServer } from '../sandbox/src/server';
-import { configFor, exportedBundle, findHost, HermesApp, nodes, projectRoot, realFetch, type Records, type SentRequest, signIn, texts, type TreeNode } from './driver';
+import { configFor, nodes, realFetch, type Records, type SentRequest, signIn, texts, type TreeNode } from './driver';
+import { assertClean, host, launch, line, standIn } from './standIn';
 
-const PORT = Number(process.env.ANDROID_TEST_PORT ?? 8096);
-const ROOT = `http://127.0.0.1:${PORT}/`;
-const EXPORT_DIR = process.env.ANDROID_EXPORT_DIR ?? join(projectRoot, 'dist', 'android');
-const host = findHost();
 // Where the phone stands when the shift starts (the demo rider's street).
 const HERE = { latitude: 21.1955, longitude: 72.819 };
 
-let server: RunningServer;
-let dir: string;
-let expoConfig: unknown;
-// A build without the push service's id, as a local one is.
-let withoutPush: unknown;
+const stand = standIn(0, { faults: true });
+const ROOT = stand.root;
+// The shift's build names a push service; the stand-in's own config, like a local build, does not.
 const PUSH_APP_ID = '5f0c1c2e-7a61-4c3e-9d0b-2b7a8e4f6a10';
-
-before(async () => {
-  if (!host) return;
-  dir = mkdtempSync(join(tmpdir(), 'runko-android-'));
-  server = await startServer({ port: PORT, dbFile: join(dir, 'shift.db'), quiet: true, faults: true });
-  expoConfig = configFor(ROOT, { RUNKO_PUSH_APP_ID: PUSH_APP_ID });
-  withoutPush = configFor(ROOT);
+let withPush: unknown;
+before(() => {
+  if (host) withPush = configFor(ROOT, { RUNKO_PUSH_APP_ID: PUSH_APP_ID });
 });
-
-after(async () => {
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
-
-async function launch(settings: Record<string, unknown> = {}, config = expoConfig): Promise<HermesApp> {
-  return HermesApp.start({ bundle: process.env.ANDROID_BUNDLE ?? exportedBundle(EXPORT_DIR), settings: { expoConfig: config, ...settings } });
-}
 
 /** The requests since `from` are the ones the web build sends for the same step, in any order. */
 function assertSent(records: Records, from: number, expected: string[]) {
   assert.deepEqual(sentSince(records, from).map(line).sort(), [...expected].sort(), 'the requests of this step, as the web build sends them');
 }
 
-/** Fails on what a rider's phone would show as a crash or a developer would see as a fault. */
-function assertClean(records: Records, stderr: string[]) {
-  assert.deepEqual(records.unknown, [], 'native modules or members the app asked for that the phone side does not know');
-  assert.deepEqual(records.exceptions.map((e) => e.message), [], `errors reported to the exceptions manager:\n${records.exceptions.map((e) => e.stack).join('\n')}`);
-  const faults = records.logs.filter((line) => line.level === 'error' || line.level === 'warn' || /^Warning: /.test(line.text));
-  assert.deepEqual(faults.map((line) => line.text), [], 'console errors or warnings (React reports its warnings there)');
-  const uncaught = stderr.filter((line) => /uncaught|unhandled/i.test(line));
-  assert.deepEqual(uncaught, [], 'uncaught errors in the engine');
-}
-
 const path = (request: SentRequest) => new URL(request.url).pathname;
 const sentSince = (records: Records, from: number) => records.requests.slice(from);
-/** A request as one line: method, path (the presence writes without the cloud project) and body. */
-const line = (request: SentRequest) =>
-  `${request.method} ${path(request).replace(/^\/presence\/[^/]+\//, '/presence/')}${request.body ? ` ${request.body}` : ''}`;
 const presenceAt = (lat: string, lng: string) => `POST /presence/1 {"lat":"${lat}","lng":"${lng}","name":"Arjun Mehta","uid":"1","updatedAt":{"__serverTimestamp":true}}`;
 const DIRECTIONS = 'GET /maps/api/directions/json';
 const change = (status: string, otp: string, [lats, longs]: [number, number]) =>
@@ -69,12 +34,12 @@ const CUSTOMER: [number, number] = [21.1702, 72.8168];
 const LISTS = ['POST /rapi/total_order_report.php {"rid":"1"}', 'POST /rapi/pending_order.php {"rid":"1","status":"New"}'];
 const header = (request: SentRequest, name: string) =>
   Object.entries(request.headers).find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1];
-const orderStatus = (id: string) => (server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
-const pickupCodeOf = (id: string) => (server.db.prepare('SELECT otp FROM orders WHERE id = ?').get(id) as { otp: string }).otp;
+const orderStatus = (id: string) => (stand.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
+const pickupCodeOf = (id: string) => (stand.server.db.prepare('SELECT otp FROM orders WHERE id = ?').get(id) as { otp: string }).otp;
 const views = (tree: TreeNode[], type: string) => nodes(tree).filter((node) => node.type === type);
 
 test('a rider signs in, works an order through on the map and signs out, on the Android build', { skip: !host && 'no Hermes host' }, async (t) => {
-  const app = await launch();
+  const app = await launch(withPush);
   try {
     await app.start();
     await app.location(HERE);
@@ -276,7 +241,7 @@ test('a rider signs in, works an order through on the map and signs out, on the 
 
 test('a restart keeps a remembered rider signed in, from the values the phone stored; a build without push works', { skip: !host && 'no Hermes host' }, async () => {
   // The push service stays untouched (its calls would crash a phone without its set-up).
-  const first = await launch({}, withoutPush);
+  const first = await launch(stand.expoConfig);
   let kept: Records;
   try {
     await first.start();
@@ -289,7 +254,7 @@ test('a restart keeps a remembered rider signed in, from the values the phone st
   // The phone keeps its store and secure entries; the process starts again from nothing.
   assert.deepEqual(kept.calls.filter((c) => c.module === 'OneSignal').map((c) => c.method), ['setLogLevel']);
   assertClean(kept, first.stderr);
-  const app = await launch({ storage: kept.storage, secure: kept.secure }, withoutPush);
+  const app = await launch(stand.expoConfig, { storage: kept.storage, secure: kept.secure });
   try {
     await app.start();
     const tree = await app.waitForText('#1001', 20_000);
@@ -318,15 +283,11 @@ test('a restart keeps a remembered rider signed in, from the values the phone st
 test('a redirect from the server root is refused on the phone: the password goes nowhere else', { skip: !host && 'no Hermes host' }, async () => {
   const foreign = 'http://127.0.0.1:9/rapi/dboy_login.php';
   const followed: string[] = [];
-  const app = await HermesApp.start({
-    bundle: process.env.ANDROID_BUNDLE ?? exportedBundle(EXPORT_DIR),
-    settings: { expoConfig },
-    network: async (request) => {
-      if (!request.url.endsWith('/rapi/dboy_login.php')) return realFetch(request);
-      // A client told to follow would send the body on to the other address.
-      if (request.redirect !== 'error') followed.push(request.body?.toString() ?? '');
-      return { status: 307, headers: { location: foreign, 'content-length': '0' }, body: '' };
-    },
+  const app = await launch(withPush, {}, async (request) => {
+    if (!request.url.endsWith('/rapi/dboy_login.php')) return realFetch(request);
+    // A client told to follow would send the body on to the other address.
+    if (request.redirect !== 'error') followed.push(request.body?.toString() ?? '');
+    return { status: 307, headers: { location: foreign, 'content-length': '0' }, body: '' };
   });
   try {
     await app.start();
